@@ -1,0 +1,2 @@
+// Channel names and payload shapes shared by both halves of the bridge.
+export {};

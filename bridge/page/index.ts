@@ -1,0 +1,2 @@
+// Page half of the bridge: publishes desktopBridge to the UI.
+export {};

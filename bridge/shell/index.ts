@@ -1,0 +1,2 @@
+// Shell half of the bridge: handlers and the sender check.
+export {};

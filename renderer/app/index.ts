@@ -1,0 +1,2 @@
+// Public entry of the app area: other areas import from here only.
+export { PlaceholderRoot } from './PlaceholderRoot';

@@ -1,0 +1,12 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { PlaceholderRoot } from './app';
+
+const container = document.getElementById('root');
+if (!container) throw new Error('[Renderer] The page has no #root element');
+
+createRoot(container).render(
+  <StrictMode>
+    <PlaceholderRoot />
+  </StrictMode>,
+);

@@ -1,0 +1,2 @@
+// Public entry of the messages area: other areas import from here only.
+export {};

@@ -1,0 +1,2 @@
+// Public entry of the notifications area: other areas import from here only.
+export {};

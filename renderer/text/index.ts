@@ -1,0 +1,2 @@
+// Public entry of the text area: other areas import from here only.
+export {};

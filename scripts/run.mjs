@@ -1,0 +1,81 @@
+// Entry points of `npm start` and `npm test`. Plain JavaScript on purpose: it must run on
+// a fresh clone before any package is installed.
+import { spawnSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { setup } from './setup.mjs';
+
+const root = path.resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+const bin = (name) => path.join(root, 'node_modules/.bin', name);
+const outDir = path.join(root, 'test-output');
+
+function step(label, command, args, env = {}) {
+  console.log(`\n[Run] ${label}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function onPath(command) {
+  return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
+}
+
+/** Runs one vitest configuration and reads its counts from the JSON report. */
+function vitest(label, config, wrap = []) {
+  const report = path.join(outDir, `${label}.json`);
+  rmSync(report, { force: true });
+  const args = ['run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
+  const [command, ...rest] = [...wrap, bin('vitest'), ...args];
+  const ok = step(`${label} tests`, command, rest);
+  if (!existsSync(report)) return { passed: 0, failed: 1, skipped: 0 };
+  const json = JSON.parse(readFileSync(report, 'utf8'));
+  const counts = {
+    passed: json.numPassedTests ?? 0,
+    failed: json.numFailedTests ?? 0,
+    skipped: (json.numPendingTests ?? 0) + (json.numTodoTests ?? 0),
+  };
+  // A suite that fails to load counts no test: still a failure.
+  if (!ok && counts.failed === 0) counts.failed = 1;
+  return counts;
+}
+
+function test() {
+  setup();
+  mkdirSync(outDir, { recursive: true });
+  const totals = { passed: 0, failed: 0, skipped: 0 };
+  const add = (counts) => {
+    for (const key of Object.keys(totals)) totals[key] += counts[key];
+  };
+  // A failed check that is not a test run counts as one failure, so the closing line is red too.
+  const check = (ok) => add({ passed: 0, failed: ok ? 0 : 1, skipped: 0 });
+  check(step('type-check (page side)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']));
+  check(step('type-check (Node side)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json']));
+  check(step('lint', bin('eslint'), ['.', '--max-warnings=0']));
+  add(vitest('unit', 'vitest.config.ts'));
+  const built = step('build the UI', bin('vite'), ['build', '--logLevel', 'warn']);
+  check(built);
+  if (built) {
+    const needsDisplay = !process.env.DISPLAY && onPath('xvfb-run');
+    add(vitest('e2e', 'vitest.e2e.config.ts', needsDisplay ? ['xvfb-run', '-a', '-s', '-screen 0 1920x1080x24'] : []));
+  }
+  console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+  process.exit(totals.failed === 0 ? 0 : 1);
+}
+
+function start() {
+  setup();
+  if (!step('build the UI', bin('vite'), ['build', '--logLevel', 'warn'])) process.exit(1);
+  const shell = spawn(bin('tsx'), ['main/index.ts'], { stdio: 'inherit', cwd: root });
+  const forward = (signal) => shell.kill(signal);
+  process.on('SIGTERM', forward);
+  process.on('SIGINT', forward);
+  shell.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+}
+
+const command = process.argv[2];
+if (command === 'test') test();
+else if (command === 'start') start();
+else {
+  console.error('usage: node scripts/run.mjs start|test');
+  process.exit(2);
+}

@@ -1,0 +1,2 @@
+// Rules, vocabulary, protocol clients and crypto primitives shared by both processes.
+export {};

@@ -1,0 +1,36 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// Two environments: bytes, crypto, storage and Node code run under Node (happy-dom breaks
+// byte comparisons across realms); components run under happy-dom. A renderer test that
+// handles bytes opts into Node by its name: `x.node.test.ts`.
+const nodeTests = [
+  'main/**/*.test.ts',
+  'shared/**/*.test.ts',
+  'bridge/**/*.test.ts',
+  'service/**/*.test.ts',
+  'scripts/**/*.test.ts',
+  'renderer/**/*.node.test.ts',
+  'ui/**/*.node.test.ts',
+];
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: { name: 'node', environment: 'node', include: nodeTests },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'happy-dom',
+          include: ['renderer/**/*.test.{ts,tsx}', 'ui/**/*.test.{ts,tsx}'],
+          exclude: ['**/*.node.test.ts', '**/node_modules/**'],
+        },
+      },
+    ],
+  },
+});
