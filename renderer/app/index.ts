@@ -13,3 +13,6 @@ export {
 export type { PlatformContextValue, PlatformProviderProps, RuntimeKind } from './platform/PlatformProvider';
 export { CHAT_SOCKET_SETTINGS, ChatSocketProvider, useChatSocket } from './socket/ChatSocketProvider';
 export type { ChatSocketContextValue, ChatSocketProviderProps, MessageSubscriber, StateSubscriber } from './socket/ChatSocketProvider';
+export { CaptchaGateContext, CaptchaGateProvider, useCaptchaGate } from './captcha/CaptchaGateProvider';
+export type { CaptchaGateContextValue, CaptchaGateProviderProps } from './captcha/CaptchaGateProvider';
+export { FriendlyCaptcha, getSdk } from './captcha/FriendlyCaptcha';
