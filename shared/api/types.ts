@@ -29,3 +29,19 @@ export interface ApiVerbs {
   patch<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<ApiResponse<T>>;
   delete<T = unknown>(path: string, options?: RequestOptions): Promise<ApiResponse<T>>;
 }
+
+/** Performs one HTTP request; the platform's `fetch` unless a caller replaces it. */
+export type ApiTransport = (url: string, init: RequestInit) => Promise<Response>;
+
+/** Configuration of one API client. */
+export interface ApiClientConfig {
+  /** API origin; one trailing "/" is removed. */
+  baseUrl: string;
+  /** Extra default headers, laid over "Content-Type: application/json". */
+  headers?: Record<string, string>;
+  /** Milliseconds one attempt may wait for the reply's head (30,000 by default). */
+  timeout?: number;
+  transport?: ApiTransport;
+  /** Called when a reply carries "SESSION_EXPIRED". */
+  onSessionExpired?: () => void;
+}
