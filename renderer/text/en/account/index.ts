@@ -1,0 +1,8 @@
+// Account pages, notification settings, appearance and the update panel.
+import { accountOverview } from './overview';
+import { accountSettings } from './settings';
+
+export const account = {
+  ...accountOverview,
+  ...accountSettings,
+};

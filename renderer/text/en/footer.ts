@@ -1,0 +1,2 @@
+// The site footer.
+export const footer = { copyright: '© {{year}} Tovrel Labs. All rights reserved.' };

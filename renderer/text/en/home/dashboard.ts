@@ -1,0 +1,200 @@
+// Home dashboard, signed-out home and setup checklist.
+export const homeDashboard = {
+  title: 'Welcome to Tovrel',
+  subtitle: 'Making the internet more human and private, starting with ... messaging!',
+  subtitleIdentity: 'Welcome back. Here is an overview of your activity.',
+  loading: 'Loading your progress...',
+  badgeComingSoon: 'Coming soon',
+  public: {
+    subtitle: 'Our private Alpha is concluded! Tovrel is now live and in early open beta!',
+    betaBadge: 'Early Beta',
+    statusTitle: "We're just getting started!",
+    statusText: "Come check us out! We've spent the last while working on our privacy-focused core and foundations: now we start laying on the features!",
+    availableTitle: 'Available Now:',
+    availableText: 'Direct & group (up to 50 people) messages are live. Full end-to-end encryption, lots of customization, and privacy controls everywhere!',
+    roadmapCta: "See everything we're baking and submit your own feature ideas.",
+    roadmapAction: 'Roadmap',
+    comingTitle: 'Coming Very Soon:',
+    comingText: "We're actively building Spaces — community-driven rooms you can create, discover, and join — along with a public feed. Once those ship, this page will surface content from the Spaces you care about.",
+    ctaTitle: 'Join the beta',
+    ctaText: 'Sign up or log in to get started!',
+    ctaAction: 'Log in or Create an Account',
+  },
+  tabs: { welcome: 'Welcome', learn: 'Learn' },
+  account: {
+    sectionPrimary: 'Get started',
+    sectionPrimarySubtitle: 'Complete these steps to set up your account and create your first Alias.',
+    sectionSecondary: 'Recommendations',
+    steps: {
+      verifyAge: {
+        title: 'Verify your age',
+        description: 'Your jurisdiction requires age verification.',
+        descriptionJurisdictionRequired: "Your jurisdiction requires age verification. We use the least invasive method possible, and we're the only platform where it can't be attached to your message history or activity.",
+        descriptionJurisdiction: 'Your jurisdiction ({{jurisdiction}}) requires age verification before you can use Aliases. None of your verification data is stored with or attached to your Alias. Your Account and your Alias are always kept apart.',
+        disclosureTitle: 'What your jurisdiction requires',
+        verificationExplainerTitle: 'How verifications work',
+        aliasPrivacy: 'Verifications belong to your Account, while your messages and activity belong to your Alias. Nobody, not even us, can link the two without your Alias password.',
+        aliasPrivacy2: 'Our verification partners only tell us whether you completed verification and whether you are over 18. We never receive your documents or your date of birth.',
+        aliasPrivacy3: 'Building it this way keeps your activity apart from your email, phone or ID. It also makes bot and duplicate accounts much harder to create.',
+        action: 'Start verification',
+        resumeAction: 'Resume Verification',
+        descriptionJurisdictionNotRequired: 'Your current jurisdiction does not require age verification. You can skip the verification you started earlier, or finish it if you want to.',
+        skipAction: 'Skip verification',
+        skipFailed: 'Age verification could not be skipped. Try again.',
+      },
+      createAlias: {
+        title: 'Create your first Alias',
+        description: 'Your Alias is how others find you. It is separate from your account login for privacy.',
+        action: 'Create Alias',
+        verifyAgeFirstTooltip: 'Verify your age before creating an Alias',
+      },
+      sendFirstMessage: {
+        title: "... and that's it!",
+        description: 'Sign into your Alias, add a friend, and say Tovrel!',
+        action: 'Log in to Alias',
+        createAliasFirstTooltip: 'Create an Alias before you can start messaging',
+      },
+    },
+    secondary: {
+      tour: {
+        title: 'Take the tour',
+        description: 'See where search, your Alias, account settings, and more live in the app.',
+        descriptionContinue: 'Finish your Account tour: next you\'ll learn about "{{nextStep}}".',
+        action: 'Start tour',
+        actionContinue: 'Continue tour',
+        actionRetake: 'Retake tour',
+        titleContinue: 'Continue the tour',
+      },
+      mfa: {
+        title: 'Add multi-factor authentication (MFA)',
+        description: 'Protect your account with an authenticator app or passkey.',
+        action: 'Go to security',
+      },
+      verify: {
+        title: 'Verify your email or phone',
+        description: 'Confirm your contact method so we can reach you if needed.',
+        action: 'Account overview',
+      },
+      appearance: {
+        title: 'Personalise your appearance',
+        description: 'Choose a preset theme, customise colours, or explore community themes.',
+        action: 'Start tour',
+        actionRetake: 'Retake tour',
+      },
+    },
+    allComplete: {
+      title: 'You are all set',
+      subtitle: 'You have finished the setup checklist. Log in to your Alias to chat, or jump to account settings below.',
+      aliasLogin: 'Log in to your Alias',
+      aliasLoginHint: 'Open your Alias profile to switch into Alias mode and start messaging.',
+      accountOverview: 'Manage your account',
+      security: 'Manage security',
+    },
+  },
+  identity: {
+    sectionStats: 'Your activity',
+    sectionPrimary: 'Things to try',
+    sectionSecondary: 'Customise',
+    stats: {
+      conversations: 'Conversations',
+      friends: 'Friends',
+      messages: 'Messages',
+      achievements: 'Achievements',
+    },
+    steps: {
+      addFriend: {
+        description: 'Search for people by display name or username and send a friend request.',
+        action: 'Find friends',
+        title: 'Add a friend',
+      },
+      startConversation: {
+        description: 'Send an encrypted message to a friend or start a group chat.',
+        action: 'New conversation',
+        title: 'Start a conversation',
+      },
+      joinSpace: {
+        description: 'Spaces are shared communities for groups of people with common interests.',
+        title: 'Join a Space',
+      },
+    },
+    secondary: {
+      appearance: {
+        title: 'Change your appearance',
+        description: 'Choose a theme, customise colours, or browse the community marketplace.',
+        action: 'Appearance settings',
+      },
+      editProfile: {
+        title: 'Edit your profile',
+        description: 'Update your display name, bio, avatar, and other profile details.',
+        action: 'Edit profile',
+      },
+      tour: {
+        title: 'Take the tour',
+        description: 'A guided walkthrough of messaging, friends, settings, and more.',
+        action: 'Start tour',
+        actionRetake: 'Retake tour',
+      },
+    },
+  },
+  features: {
+    encryption: {
+      title: 'End-to-End Encryption',
+      description: 'Your messages are encrypted on your device and can only be read by you and the people you send them to.',
+    },
+    crossPlatform: {
+      title: 'Cross-Platform',
+      description: 'Reach your messages from the web, the desktop app or your phone.',
+    },
+    nativeDesktop: {
+      title: 'Native Desktop App',
+      description: 'A native desktop application with system notifications and offline support.',
+    },
+    passwordless: {
+      title: 'No Password Required',
+      description: 'Sign in without a password: one-time codes and passkeys keep your account secure.',
+    },
+    privacy: {
+      title: 'Privacy First',
+      description: 'We collect only what is necessary to run the service.',
+    },
+  },
+  onboarding: {
+    title: 'Get started',
+    subtitle: 'Tovrel has two sign-ins: your Account (where your personal info lives, like email or phone) and your Alias (your public profile you use for chatting and other activities). Complete the steps below to secure your Account and start messaging.',
+    loading: 'Loading your progress...',
+    badgeComingSoon: 'Coming soon',
+    items: {
+      tour: {
+        title: 'Take the tour',
+        description: 'See where search, your Alias, account settings, and more live in the app.',
+        action: 'Start tour',
+        actionRetake: 'Retake tour',
+      },
+      mfa: {
+        title: 'Add multi-factor authentication (MFA)',
+        description: 'Protect your account with an authenticator app or passkey.',
+        action: 'Go to security',
+      },
+      verify: {
+        title: 'Verify your email or phone',
+        description: 'Confirm your contact method so we can reach you if needed.',
+        action: 'Account overview',
+      },
+      alias: {
+        title: 'Create your first Alias',
+        description: 'Your Alias is how others find you. It is separate from your account login for privacy.',
+        action: 'Alias settings',
+      },
+      appearance: {
+        title: 'Personalise your appearance',
+        description: 'Choose a preset theme, customise colours, or explore community themes.',
+        action: 'Start tour',
+        actionRetake: 'Retake tour',
+      },
+      age: {
+        title: 'Verify your age',
+        description: 'Age verification will be available here soon.',
+      },
+    },
+  },
+};

@@ -1,0 +1,22 @@
+// The invitation inbox panel.
+export const invitationInbox = {
+  bucketPending: 'Pending ({{count}})',
+  bucketDeclined: 'Declined ({{count}})',
+  bucketExpired: 'Expired ({{count}})',
+  bucketAccepted: 'Accepted ({{count}})',
+  statusAria: 'Invitation status',
+  filterAria: 'Sort invitations',
+  sortName: 'Name',
+  sortRecency: 'Recency',
+  sortExpiration: 'Expiration',
+  sortAsc: 'Ascending',
+  sortDesc: 'Descending',
+  emptyPending: 'No pending invitations',
+  emptyDeclined: 'No declined invitations',
+  emptyExpired: 'No expired invitations',
+  emptyAccepted: 'No accepted invitations',
+  page: '{{page}} / {{totalPages}}',
+  declinedAt: 'Declined: {{when}}',
+  expiredAt: 'Expired: {{when}}',
+  revokedAt: 'Revoked: {{when}}',
+};

@@ -1,0 +1,2 @@
+// Site announcement banner and sidebar notice.
+export const siteAnnouncement = { noticeButton: 'Notice', dismiss: 'Dismiss' };
