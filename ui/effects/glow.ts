@@ -7,7 +7,9 @@ export interface HSL {
 }
 
 const FALLBACK_HSL: HSL = { h: 40, s: 80, l: 80 };
-const HSL_RUNS = /([\d.]+)\s*([\d.]+)%?\s*([\d.]+)%?/;
+// Whole runs only: a number is never split in two to make up three ("hsl(120, 10%, 10%)"
+// must not read as 1, 2, 0).
+const HSL_RUNS = /(?<![\d.])([\d.]+)\s+([\d.]+)(?:%\s*|\s+)([\d.]+)(?![\d.])/;
 
 /** Three blank-separated numbers ("40 80 80", "40 80% 80%"); anything else gives 40, 80, 80. */
 export function parseHSL(text: string): HSL {
