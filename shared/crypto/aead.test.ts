@@ -1,4 +1,4 @@
-import { createCipheriv } from 'node:crypto';
+import { type CipherGCM, createCipheriv } from 'node:crypto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
@@ -18,7 +18,7 @@ const plaintext = new TextEncoder().encode('attack at dawn');
 
 /** The same seal by OpenSSL, as an independent reference. */
 function nodeSeal(algorithm: 'chacha20-poly1305' | 'aes-256-gcm', data: Uint8Array, ad?: Uint8Array): Uint8Array {
-  const cipher = createCipheriv(algorithm, key, nonce, { authTagLength: 16 } as never);
+  const cipher = createCipheriv(algorithm, key, nonce, { authTagLength: 16 } as never) as unknown as CipherGCM;
   if (ad) cipher.setAAD(ad, { plaintextLength: data.length });
   return new Uint8Array(Buffer.concat([cipher.update(data), cipher.final(), cipher.getAuthTag()]));
 }

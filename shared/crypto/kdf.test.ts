@@ -75,7 +75,7 @@ describe('deriveCipherKey', () => {
 
 describe('label registry', () => {
   it('gives every purpose its own label in the tovrel-<purpose>(-vN) form', () => {
-    const strings = Object.values(labels).filter((v): v is string => typeof v === 'string');
+    const strings = (Object.values(labels) as unknown[]).filter((v): v is string => typeof v === 'string');
     const all = new Set([...Object.values(labels.KDF_INFO), ...strings]);
     // One entry per purpose: two purposes sharing a value would shrink the set below this list.
     expect([...all].sort()).toEqual(

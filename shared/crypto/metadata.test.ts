@@ -1,4 +1,4 @@
-import { createCipheriv, hkdfSync } from 'node:crypto';
+import { type CipherGCM, createCipheriv, hkdfSync } from 'node:crypto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fromBase64, toBase64, toBytes } from './encoding';
@@ -48,7 +48,7 @@ describe('read-state blobs', () => {
 
   it('opens a reference id-derived blob: base64 of nonce then ciphertext', () => {
     const nonce = Buffer.alloc(12, 5);
-    const cipher = createCipheriv('chacha20-poly1305', deriveReadStateKey(conversationId), nonce, { authTagLength: 16 } as never);
+    const cipher = createCipheriv('chacha20-poly1305', deriveReadStateKey(conversationId), nonce, { authTagLength: 16 } as never) as unknown as CipherGCM;
     const body = Buffer.concat([cipher.update(messageId), cipher.final(), cipher.getAuthTag()]);
     const blob = Buffer.concat([nonce, body]).toString('base64');
     expect(decryptReadState(conversationId, blob)).toBe(messageId);
@@ -57,7 +57,7 @@ describe('read-state blobs', () => {
 
   it('opens a reference keyed blob sealed with the "read-state" additional data', () => {
     const nonce = Buffer.alloc(12, 6);
-    const cipher = createCipheriv('chacha20-poly1305', key, nonce, { authTagLength: 16 } as never);
+    const cipher = createCipheriv('chacha20-poly1305', key, nonce, { authTagLength: 16 } as never) as unknown as CipherGCM;
     cipher.setAAD(Buffer.from(`tovrel-conv-meta-aad-v1:read-state:${conversationId}`), { plaintextLength: messageId.length });
     const body = Buffer.concat([cipher.update(messageId), cipher.final(), cipher.getAuthTag()]);
     expect(decryptReadStateWithKey(key, Buffer.concat([nonce, body]).toString('base64'), conversationId)).toBe(messageId);
