@@ -90,7 +90,7 @@ describe.each(SUPPORTED_PROFILES)('static wrap under "%s"', (profile) => {
       fc.property(fc.constantFrom(...fields, 'identityId', 'recipient'), fc.nat(), (target, position) => {
         let candidate: WrappedSessionKey = { ...wrapped };
         let keys = me;
-        if (target === 'identityId') candidate = { ...wrapped, identityId: `alias-${position}` };
+        if (target === 'identityId') candidate = { ...wrapped, identityId: `other-${position}` };
         else if (target === 'recipient') keys = other[profile];
         else {
           const field = wrapped[target].slice();
