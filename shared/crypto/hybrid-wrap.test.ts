@@ -12,7 +12,7 @@ import {
   unwrapSessionKeyDetailed,
   wrapSessionKey,
 } from './hybrid-wrap';
-import { generateECDHKeyPair, generateKEMKeyPair } from './keypairs';
+import { generateECDHKeyPair, generateKEMKeyPair, isCanonicalX25519PublicKey } from './keypairs';
 import { SUPPORTED_PROFILES } from './profiles';
 
 const bytes = (n: number, start = 0) => Uint8Array.from({ length: n }, (_, i) => (start + i) & 255);
@@ -132,5 +132,22 @@ describe('hybrid exchange', () => {
 
   it('fails on a low-order X25519 key instead of deriving from a known value', () => {
     expect(() => hybridKeyExchange(new Uint8Array(32), devices.default.publicKeys.kem)).toThrow();
+  });
+
+  it('refuses non-canonical X25519 encodings, so the ignored top bit cannot be altered in transit', () => {
+    const me = devices.default;
+    const ex = hybridKeyExchange(me.publicKeys.ecdh, me.publicKeys.kem);
+    const highBit = ex.ephemeralPublicKey.slice();
+    highBit[31] |= 0x80;
+    expect(() => hybridDecapsulate(me.ecdh.privateKey, me.kem.privateKey, highBit, ex.kemCiphertext)).toThrow(
+      'X25519 public key must be a canonical 32-byte encoding',
+    );
+    const pPlusOne = new Uint8Array(32).fill(0xff);
+    pPlusOne[0] = 0xee;
+    pPlusOne[31] = 0x7f;
+    expect(isCanonicalX25519PublicKey(pPlusOne)).toBe(false);
+    pPlusOne[0] = 0xec; // 2^255 - 20 is p - 1, the largest canonical value
+    expect(isCanonicalX25519PublicKey(pPlusOne)).toBe(true);
+    expect(isCanonicalX25519PublicKey(me.ecdh.publicKey)).toBe(true);
   });
 });

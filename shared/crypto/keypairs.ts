@@ -37,7 +37,20 @@ export function ecdhPublicKeyOf(privateKey: Uint8Array): Uint8Array {
   return x25519.getPublicKey(privateKey);
 }
 
-/** X25519 output; fails on a low-order public key (an all-zero result). */
+/**
+ * True for the one encoding of each X25519 point: 32 bytes, top bit clear, value below 2^255 - 19.
+ * X25519 ignores the top bit, so accepting it would let anyone alter a wrap's ephemeral key in
+ * transit without changing the secret (call wraps do not bind that key in their additional data).
+ */
+export function isCanonicalX25519PublicKey(publicKey: Uint8Array): boolean {
+  if (publicKey.length !== 32 || (publicKey[31] & 0x80) !== 0) return false;
+  if (publicKey[31] !== 0x7f || publicKey[0] < 0xed) return true;
+  for (let i = 1; i < 31; i++) if (publicKey[i] !== 0xff) return true;
+  return false;
+}
+
+/** X25519 output; fails on a non-canonical key and on a low-order key (an all-zero result). */
 export function x25519SharedSecret(privateKey: Uint8Array, publicKey: Uint8Array): Uint8Array {
+  if (!isCanonicalX25519PublicKey(publicKey)) throw new Error('X25519 public key must be a canonical 32-byte encoding');
   return x25519.getSharedSecret(privateKey, publicKey);
 }
