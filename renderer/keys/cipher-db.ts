@@ -56,11 +56,13 @@ const openErrors = { unavailable: () => new Error('IndexedDB is not available on
 
 /** Opens the database; one made at this version without its store is deleted and made again. */
 async function openCipherDb(): Promise<UntypedDb> {
-  const db = await openDatabase(CIPHER_DB, openErrors);
-  if (db.objectStoreNames.contains(STORE)) return db;
-  db.close();
-  await deleteDB(CIPHER_DB.name);
-  return openCipherDb();
+  for (let attempt = 0; ; attempt += 1) {
+    const db = await openDatabase(CIPHER_DB, openErrors);
+    if (db.objectStoreNames.contains(STORE)) return db;
+    db.close();
+    if (attempt > 0) throw new Error('Cipher database has no "ciphers" store');
+    await deleteDB(CIPHER_DB.name);
+  }
 }
 
 async function withCipherDb<T>(operation: (db: UntypedDb) => Promise<T>): Promise<T> {

@@ -108,27 +108,27 @@ const faults: Fault[] = [
   },
 
   // A stored value that does not parse.
-  { name: 'damaged device-key blob: read', arrange: corrupt(identityKeyId(A)), act: () => getDeviceKeysForIdentity(A), outcome: { rejects: /JSON|Unterminated|Unexpected/ } },
+  { name: 'damaged device-key blob: read', arrange: corrupt(identityKeyId(A)), act: () => getDeviceKeysForIdentity(A), outcome: { rejects: /is not valid JSON/ } },
   {
     name: 'damaged device-key blob: store refuses to overwrite it',
     arrange: corrupt(identityKeyId(A)),
     act: () => storeDeviceKeys('dev-2', A, randomBytes(32), randomBytes(32), key, 'tag'),
-    outcome: { rejects: /JSON|Unterminated|Unexpected/ },
+    outcome: { rejects: /is not valid JSON/ },
   },
   { name: 'damaged device-key blob: alias listing skips it', arrange: corrupt(identityKeyId(A)), act: () => getAllDeviceKeyIdentityIds(), outcome: { resolves: [] } },
   {
     name: 'damaged pre-key blob: store refuses to overwrite it',
     arrange: corrupt(preKeyStoreId(A)),
     act: () => storeSignedPreKey('spk-2', A, 'dev-1', randomBytes(32), randomBytes(32), key),
-    outcome: { rejects: /JSON|Unterminated|Unexpected/ },
+    outcome: { rejects: /is not valid JSON/ },
   },
   { name: 'damaged pre-key blob: alias listing skips it', arrange: corrupt(preKeyStoreId(A)), act: () => getAllPreKeyIdentityIds(), outcome: { resolves: [] } },
-  { name: 'damaged pre-key blob: re-wrap fails', arrange: corrupt(preKeyStoreId(A)), act: () => reWrapSignedPreKeys(A, key, otherKey), outcome: { rejects: /JSON|Unterminated|Unexpected/ } },
+  { name: 'damaged pre-key blob: re-wrap fails', arrange: corrupt(preKeyStoreId(A)), act: () => reWrapSignedPreKeys(A, key, otherKey), outcome: { rejects: /is not valid JSON/ } },
   {
     name: 'damaged session-key blob: store refuses to overwrite it',
     arrange: corrupt(sessionKeyStoreId(A)),
     act: () => storeSessionKey('m-2', A, randomBytes(32), key, 'spk-1'),
-    outcome: { rejects: /JSON|Unterminated|Unexpected/ },
+    outcome: { rejects: /is not valid JSON/ },
   },
   {
     name: 'salt that is no base64: no new salt replaces it',

@@ -56,7 +56,12 @@ export const bytesToText = (bytes: Uint8Array): string => utf8Decoder.decode(byt
 export async function readJson(backend: SecureStorageBackend, keyId: string): Promise<unknown> {
   const bytes = await backend.getKey(keyId);
   if (bytes === null || bytes === undefined) return null;
-  return JSON.parse(bytesToText(bytes));
+  try {
+    return JSON.parse(bytesToText(bytes));
+  } catch {
+    // The parser's own message quotes part of the value; name only the key id's prefix.
+    throw new SyntaxError(`Stored value under ${keyId.slice(0, 8)} is not valid JSON`);
+  }
 }
 
 export async function writeJson(backend: SecureStorageBackend, keyId: string, value: unknown): Promise<void> {
