@@ -2,7 +2,7 @@
 // ever share a label (the test checks they are distinct). Each is used as its UTF-8 bytes.
 
 /**
- * HKDF info labels. The first four are our own composition choices; each purpose has its own
+ * HKDF info labels. The first five are our own composition choices; each purpose has its own
  * label so that no derived key can serve two purposes.
  */
 export const KDF_INFO = {
