@@ -460,6 +460,8 @@ export interface DesktopRuntime {
   readonly images: RuntimeImages;
   readonly net: { fetchFile(filePath: string): Promise<ProtocolResponse> };
   readonly tray: { create(image: RuntimeImage): RuntimeTray };
+  /** A menu at a point of a window (the context menu of a page). */
+  readonly menu: { popup(window: RuntimeWindow, items: MenuItem[], position: { x: number; y: number }): void };
   readonly dialog: RuntimeDialog;
   readonly notifications: RuntimeNotifications;
   readonly clipboard: { readText(): Promise<string>; writeText(text: string): Promise<void> };

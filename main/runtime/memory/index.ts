@@ -322,7 +322,7 @@ export class MemoryRuntime implements DesktopRuntime {
   session(partition: string | null): MemorySession {
     let session = this.sessionMap.get(partition);
     if (!session) {
-      session = new MemorySession(partition);
+      session = new MemorySession(partition, (what, ...args) => this.record(what, ...args));
       this.sessionMap.set(partition, session);
     }
     return session;
@@ -342,6 +342,14 @@ export class MemoryRuntime implements DesktopRuntime {
       const tray = new MemoryTray(image);
       this.trays.push(tray);
       return tray;
+    },
+  };
+
+  readonly popups: Array<{ windowId: number; items: MenuItem[]; position: { x: number; y: number } }> = [];
+
+  readonly menu: DesktopRuntime['menu'] = {
+    popup: (window, items, position) => {
+      this.popups.push({ windowId: window.id, items, position });
     },
   };
 
@@ -422,6 +430,13 @@ export class MemoryRuntime implements DesktopRuntime {
     this.displays = displays;
     this.screenEvents.emit(event);
   }
+  /** The page of the n-th open window. */
+  page(index: number): MemoryPage {
+    const window = this.windowList[index];
+    if (!window) throw new Error(`No window ${index}`);
+    return window.page;
+  }
+
   /** The first window that is not destroyed, as a test usually wants the main window. */
   mainPage(): MemoryPage | undefined {
     return this.windowList[0]?.page;

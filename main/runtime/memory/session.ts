@@ -17,10 +17,14 @@ export class MemorySession implements RuntimeSession {
   displayMediaHandler: DisplayMediaHandler | null = null;
   readonly jar: Array<CookieDetails> = [];
 
-  constructor(readonly partition: string | null) {}
+  constructor(
+    readonly partition: string | null,
+    private readonly record: (what: string, ...args: unknown[]) => void = () => {},
+  ) {}
 
   readonly protocol = {
     handle: (scheme: string, handler: ProtocolHandler) => {
+      this.record('session.protocol.handle', this.partition, scheme);
       if (this.handlers.has(scheme)) throw new Error(`The scheme "${scheme}" is already handled`);
       this.handlers.set(scheme, handler);
     },
