@@ -2,6 +2,7 @@
 // playwright-core. One persistent browser context (and profile folder) per web session;
 // windows are app-mode windows; the tray and dock are kept as state on Linux.
 import { spawn } from 'node:child_process';
+import type { Server } from 'node:net';
 import { homedir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -78,6 +79,7 @@ export class ChromiumRuntime implements DesktopRuntime {
   private dockVisible = true;
   private counter = 0;
   private trayNoticeShown = false;
+  private lock: Server | null = null;
 
   constructor(private readonly options: ChromiumRuntimeOptions) {
     this.process = { ...realProcess(), ...options.process };
@@ -229,7 +231,11 @@ export class ChromiumRuntime implements DesktopRuntime {
       return;
     }
     this.appEvents.emit('quit');
-    void this.closeAll().finally(() => this.process.exit(0));
+    void this.closeAll().finally(() => {
+      this.lock?.close();
+      this.lock = null;
+      this.process.exit(0);
+    });
   }
 
   readonly app: DesktopRuntime['app'] = {
@@ -252,7 +258,8 @@ export class ChromiumRuntime implements DesktopRuntime {
     requestSingleInstanceLock: async () => {
       const waitFor = Number(this.process.env[RELAUNCH_WAIT_ENV]);
       if (Number.isInteger(waitFor) && waitFor > 0) await waitForProcessExit(waitFor);
-      return acquireSingleInstanceLock(this.userDataDir(), this.process.argv, (argv, cwd) => this.appEvents.emit('second-instance', argv, cwd));
+      this.lock = await acquireSingleInstanceLock(this.userDataDir(), this.process.argv, (argv, cwd) => this.appEvents.emit('second-instance', argv, cwd));
+      return this.lock !== null;
     },
     // The desktop entry that claims the scheme is installed with the application package.
     setAsDefaultProtocolClient: () => false,
