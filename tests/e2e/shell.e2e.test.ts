@@ -39,10 +39,13 @@ describe('the desktop shell on the chromium runtime', () => {
         transportVisible: Object.keys(window).some((k) => k.startsWith('__tovrel')),
         maximized: await b.window.isMaximized(),
         prefs: await b.window.getClosePreferences(),
+        kinds: (await b.memory.getProcessMetrics()).processes.map((p) => p.kind),
         refused,
       };
     })()`);
-    expect(result).toEqual({
+    const { kinds, ...rest } = result as { kinds: string[] };
+    expect(kinds).toEqual(expect.arrayContaining(['main', 'app-window']));
+    expect(rest).toEqual({
       frozen: true,
       instance: 'global',
       transportVisible: false,
