@@ -132,6 +132,8 @@ export class MemoryRuntime implements DesktopRuntime {
   notificationsSupported = true;
   notificationFailure: Error | null = null;
   openExternalFailure: Error | null = null;
+  /** What the OS opener answers: empty on success. */
+  openPathError = '';
   openDialogResult: { canceled: boolean; filePaths: string[] } | Error = { canceled: true, filePaths: [] };
   messageBoxResponse = 0;
   metrics: ProcessMetric[] = [];
@@ -407,7 +409,7 @@ export class MemoryRuntime implements DesktopRuntime {
     },
     openPath: async (filePath) => {
       this.openedPaths.push(filePath);
-      return '';
+      return this.openPathError;
     },
   };
 
