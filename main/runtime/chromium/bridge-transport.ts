@@ -21,10 +21,10 @@ export function installerSource(fn: (...args: never[]) => unknown, ...args: unkn
   return `(() => { const __name = (f) => f; (${fn.toString()})(${args.map((a) => JSON.stringify(a)).join(', ')}); })();`;
 }
 
-export async function loadPreload(spec: PreloadSpec): Promise<(...args: never[]) => unknown> {
-  const module = (await import(pathToFileURL(spec.modulePath).href)) as Record<string, unknown>;
-  const fn = module[spec.exportName];
-  if (typeof fn !== 'function') throw new Error(`${spec.modulePath} has no function ${spec.exportName}`);
+export async function loadPreload(preload: PreloadSpec): Promise<(...args: never[]) => unknown> {
+  const module = (await import(pathToFileURL(preload.modulePath).href)) as Record<string, unknown>;
+  const fn = module[preload.exportName];
+  if (typeof fn !== 'function') throw new Error(`${preload.modulePath} has no function ${preload.exportName}`);
   return fn as (...args: never[]) => unknown;
 }
 
@@ -37,13 +37,13 @@ export class BridgeTransport {
     private readonly dispatch: RequestDispatcher,
   ) {}
 
-  async install(spec: PreloadSpec): Promise<void> {
-    const installer = await loadPreload(spec);
+  async install(preload: PreloadSpec): Promise<void> {
+    const installer = await loadPreload(preload);
     this.cdp.on('Runtime.bindingCalled', (event) => {
       if (event.name === this.names.send) void this.onRequest(event.executionContextId, event.payload);
     });
     await this.cdp.send('Runtime.addBinding', { name: this.names.send });
-    await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: installerSource(installer, spec.config, this.names) });
+    await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: installerSource(installer, preload.config, this.names) });
   }
 
   private async onRequest(contextId: number, payload: string): Promise<void> {

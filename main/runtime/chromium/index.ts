@@ -2,6 +2,7 @@
 // playwright-core. One persistent browser context (and profile folder) per web session;
 // windows are app-mode windows; the tray and dock are kept as state on Linux.
 import { spawn } from 'node:child_process';
+import type { Server } from 'node:net';
 import { homedir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -11,13 +12,14 @@ import { CHROMIUM_BASE_FLAGS, rootOnlyFlags } from '../chromium-executable';
 import { Emitter, cancellable } from '../emitter';
 import { fetchFile } from '../file-response';
 import { bitmapImages } from '../image';
-import type { AppEvents, DesktopRuntime, Display, IpcHandler, ProcessMetric, RuntimeProcess, RuntimeTray, TerminationSignal, WindowOptions } from '../types';
+import type { AppEvents, DesktopRuntime, Display, IpcHandler, RuntimeProcess, RuntimeTray, TerminationSignal, WindowOptions } from '../types';
 import { GenericUpdateClient } from '../update-client/client';
 import { ChromiumSession } from './session';
 import { SchemeMap } from './scheme-map';
 import { acquireSingleInstanceLock, waitForProcessExit } from './single-instance';
-import { onPath, openWithSystem, readDisplays, readDisplaysSync, runToEnd, sendLauncherBadge } from './system';
+import { openWithSystem, readDisplays, readDisplaysSync, sendLauncherBadge } from './system';
 import { ChromiumWindow, type ChromiumHost } from './window';
+import { collectMetrics, notifySendNotifications, zenityDialogs } from './services';
 
 export const RELAUNCH_WAIT_ENV = 'TOVREL_RELAUNCH_AFTER_PID';
 const DESKTOP_ENTRY = 'tovrel.desktop';
@@ -98,9 +100,11 @@ export class ChromiumRuntime implements DesktopRuntime {
   private dockVisible = true;
   private counter = 0;
   private trayNoticeShown = false;
+  private lock: Server | null = null;
 
   constructor(private readonly options: ChromiumRuntimeOptions) {
     this.process = { ...realProcess(), ...options.process };
+    this.notifications = notifySendNotifications(this.process.env);
   }
 
   private readonly host: ChromiumHost = {
@@ -249,7 +253,11 @@ export class ChromiumRuntime implements DesktopRuntime {
       return;
     }
     this.appEvents.emit('quit');
-    void this.closeAll().finally(() => this.process.exit(0));
+    void this.closeAll().finally(() => {
+      this.lock?.close();
+      this.lock = null;
+      this.process.exit(0);
+    });
   }
 
   private get appPath(): string {
@@ -282,7 +290,8 @@ export class ChromiumRuntime implements DesktopRuntime {
     requestSingleInstanceLock: async () => {
       const waitFor = Number(this.process.env[RELAUNCH_WAIT_ENV]);
       if (Number.isInteger(waitFor) && waitFor > 0) await waitForProcessExit(waitFor);
-      return acquireSingleInstanceLock(this.userDataDir(), this.process.argv, (argv, cwd) => this.appEvents.emit('second-instance', argv, cwd));
+      this.lock = await acquireSingleInstanceLock(this.userDataDir(), this.process.argv, (argv, cwd) => this.appEvents.emit('second-instance', argv, cwd));
+      return this.lock !== null;
     },
     // The desktop entry that claims the scheme is installed with the application package.
     setAsDefaultProtocolClient: () => false,
@@ -325,45 +334,8 @@ export class ChromiumRuntime implements DesktopRuntime {
       isVisible: () => this.dockVisible,
     },
     setApplicationMenu: () => {},
-    getAppMetrics: () => this.metrics(),
+    getAppMetrics: () => collectMetrics([...this.sessionMap.values()], this.windowList),
   };
-
-  private async metrics(): Promise<ProcessMetric[]> {
-    const kb = (pid: number) => {
-      try {
-        const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-        return match ? Number(match[1]) : 0;
-      } catch {
-        return 0;
-      }
-    };
-    const list: ProcessMetric[] = [{ pid: process.pid, type: 'Browser', workingSetKb: Math.round(process.memoryUsage().rss / 1024) }];
-    for (const session of this.sessionMap.values()) {
-      const browser = session.context?.browser();
-      if (!browser) continue;
-      try {
-        const cdp = await browser.newBrowserCDPSession();
-        const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; id: number }> };
-        await cdp.detach().catch(() => {});
-        const types: Record<string, ProcessMetric['type']> = { browser: 'Browser', renderer: 'Tab', GPU: 'GPU', gpu: 'GPU', utility: 'Utility' };
-        const renderers = processInfo.filter((p) => p.type === 'renderer');
-        const pages = this.windowList.filter((w) => w.options.session === session);
-        if (renderers.length === 1 && pages.length === 1) pages[0].page.osProcessId = renderers[0].id;
-        for (const info of processInfo) {
-          let serviceName: string | undefined;
-          try {
-            serviceName = /--utility-sub-type=(\S+)/.exec(readFileSync(`/proc/${info.id}/cmdline`, 'utf8').replace(/\0/g, ' '))?.[1];
-          } catch {
-            serviceName = undefined;
-          }
-          list.push({ pid: info.id, type: types[info.type] ?? 'Unknown', serviceName, workingSetKb: kb(info.id) });
-        }
-      } catch {
-        // This browser is closing.
-      }
-    }
-    return list;
-  }
 
   readonly protocol: DesktopRuntime['protocol'] = {
     registerSchemesAsPrivileged: (schemes) => {
@@ -412,41 +384,8 @@ export class ChromiumRuntime implements DesktopRuntime {
 
   readonly menu: DesktopRuntime['menu'] = { popup: () => {} };
 
-  readonly dialog: DesktopRuntime['dialog'] = {
-    showOpenDialog: async (_parent, options) => {
-      const args = ['--file-selection', `--title=${options.title ?? ''}`];
-      for (const filter of options.filters ?? []) args.push(`--file-filter=${filter.name} | ${filter.extensions.map((e) => `*.${e}`).join(' ')}`);
-      const { code, stdout } = await runToEnd('zenity', args);
-      const file = stdout.trim();
-      return code === 0 && file ? { canceled: false, filePaths: [file] } : { canceled: true, filePaths: [] };
-    },
-    showMessageBox: async (_parent, options) => {
-      const [ok, ...rest] = options.buttons;
-      const cancelId = options.cancelId ?? options.buttons.length - 1;
-      const args = ['--question', `--title=${options.title ?? ''}`, `--text=${[options.message, options.detail].filter(Boolean).join('\n\n')}`, `--ok-label=${ok}`, `--cancel-label=${options.buttons[cancelId]}`];
-      for (const label of rest) if (label !== options.buttons[cancelId]) args.push(`--extra-button=${label}`);
-      const { code, stdout } = await runToEnd('zenity', args);
-      if (code === 0) return { response: 0 };
-      const extra = options.buttons.indexOf(stdout.trim());
-      return { response: extra >= 0 ? extra : cancelId };
-    },
-  };
-
-  readonly notifications: DesktopRuntime['notifications'] = {
-    isSupported: () => onPath('notify-send', this.process.env),
-    create: (options) => {
-      const events = new Emitter<{ click: () => void; failed: (error: Error) => void }>();
-      return {
-        show: () => {
-          runToEnd('notify-send', ['--app-name=Tovrel', ...(options.icon ? ['-i', options.icon] : []), options.title, options.body]).then(
-            ({ code }) => code !== 0 && events.emit('failed', new Error(`notify-send ended with status ${code}`)),
-            (error: Error) => events.emit('failed', error),
-          );
-        },
-        on: (event: 'click' | 'failed', listener: (...args: never[]) => void) => events.on(event, listener as () => void),
-      };
-    },
-  };
+  readonly dialog = zenityDialogs;
+  readonly notifications: DesktopRuntime['notifications'];
 
   private livePage(): Page | null {
     return this.windowList.find((w) => !w.isDestroyed())?.page.pw ?? null;

@@ -73,17 +73,18 @@ function handOver(socketPath: string, argv: readonly string[], cwd: string): Pro
   });
 }
 
-/** True when this process now holds the lock; false after handing argv to the holder. */
+/** The lock's server while this process holds it; null after handing argv to the holder. */
 export async function acquireSingleInstanceLock(
   userDataDir: string,
   argv: readonly string[],
   onSecondInstance: SecondInstanceListener,
-): Promise<boolean> {
+): Promise<net.Server | null> {
   mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
   const socketPath = lockSocketPath(userDataDir);
   for (let attempt = 0; attempt < 2; attempt++) {
-    if (await listen(socketPath, onSecondInstance)) return true;
-    if (await handOver(socketPath, argv, process.cwd())) return false;
+    const server = await listen(socketPath, onSecondInstance);
+    if (server) return server;
+    if (await handOver(socketPath, argv, process.cwd())) return null;
     // A socket left by a process that is gone: take its place.
     try {
       unlinkSync(socketPath);
@@ -91,7 +92,7 @@ export async function acquireSingleInstanceLock(
       // Another launch removed it first.
     }
   }
-  return false;
+  return null;
 }
 
 /** A relaunched process waits for the one that started it to end before taking the lock. */

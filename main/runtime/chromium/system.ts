@@ -111,21 +111,30 @@ export async function openWithSystem(target: string): Promise<void> {
   if (code !== 0) throw new Error(`xdg-open could not open it (status ${code})`);
 }
 
-/** The launcher badge of the desktop entry, by the launcher-entry signal. */
-export function sendLauncherBadge(desktopEntry: string, count: number): void {
-  if (!onPath('dbus-send')) return;
-  const child = spawn(
-    'dbus-send',
+/**
+ * The launcher badge of the desktop entry, by the launcher-entry signal. Its payload is a
+ * dictionary of variants, which dbus-send cannot write, so the signal goes out with gdbus.
+ */
+export function launcherBadgeCommand(desktopEntry: string, count: number): [string, string[]] {
+  return [
+    'gdbus',
     [
+      'emit',
       '--session',
-      '--type=signal',
+      '--object-path',
       '/com/tovrel/launcher',
+      '--signal',
       'com.canonical.Unity.LauncherEntry.Update',
-      `string:application://${desktopEntry}`,
-      `dict:string:variant:count,int64:${count},count-visible,boolean:${count > 0}`,
+      `'application://${desktopEntry}'`,
+      `{'count': <int64 ${Math.max(0, Math.trunc(count))}>, 'count-visible': <${count > 0}>}`,
     ],
-    { stdio: 'ignore' },
-  );
+  ];
+}
+
+export function sendLauncherBadge(desktopEntry: string, count: number): void {
+  const [command, args] = launcherBadgeCommand(desktopEntry, count);
+  if (!onPath(command)) return;
+  const child = spawn(command, args, { stdio: 'ignore' });
   child.on('error', () => {});
   child.unref();
 }
