@@ -16,3 +16,16 @@ export type { ChatSocketContextValue, ChatSocketProviderProps, MessageSubscriber
 export { CaptchaGateContext, CaptchaGateProvider, useCaptchaGate } from './captcha/CaptchaGateProvider';
 export type { CaptchaGateContextValue, CaptchaGateProviderProps } from './captcha/CaptchaGateProvider';
 export { FriendlyCaptcha, getSdk } from './captcha/FriendlyCaptcha';
+export {
+  AboutUpdates,
+  DesktopAppUpdatesPanel,
+  SidebarUpdateNav,
+  UpdateAvailableBanner,
+  UpdateContext,
+  UpdateOverlay,
+  UpdateProvider,
+  UPDATES_ROUTE,
+  useEnsureUpdateCheck,
+  useUpdateContext,
+} from './updates';
+export type { UpdateState, UpdateStatus } from './updates';
