@@ -443,6 +443,8 @@ export interface RuntimeScreen {
 }
 
 export interface RuntimeSecretStore {
+  /** Settles once the store has tried to reach its keyring; availability is known then. */
+  whenSettled(): Promise<void>;
   isEncryptionAvailable(): boolean;
   encryptString(text: string): Promise<Buffer>;
   decryptString(sealed: Buffer): Promise<string>;
