@@ -1,13 +1,13 @@
-// Placeholder desktop shell: opens the built UI in an app window of the system Chromium.
-// The real shell (start-up steps, instances, bridge) replaces this file.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Entry of the desktop shell: the unpackaged build on the chromium runtime and the built UI.
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CHROMIUM_BASE_FLAGS, findChromium, hasDisplay, rootOnlyFlags, serveFolder } from './runtime';
+import { findChromium, hasDisplay } from './runtime';
+import { createChromiumRuntime } from './runtime/chromium';
+import { startShell } from './shell/shell';
 
-const uiRoot = path.resolve(fileURLToPath(new URL('.', import.meta.url)), '../dist/renderer');
+const entryDir = path.dirname(fileURLToPath(import.meta.url));
+const root = path.dirname(entryDir);
 
 function fail(line: string): never {
   console.error(`[Main] ${line}`);
@@ -15,27 +15,16 @@ function fail(line: string): never {
 }
 
 if (!hasDisplay()) fail('A display is needed to open the Tovrel window: set DISPLAY or run under xvfb-run.');
-const executable = findChromium() ?? fail('Chromium was not found: install it or set TOVREL_CHROMIUM.');
-try {
-  statSync(path.join(uiRoot, 'index.html'));
-} catch {
+const executablePath = findChromium() ?? fail('Chromium was not found: install it or set TOVREL_CHROMIUM.');
+const rendererDir = path.join(root, 'dist/renderer');
+if (process.env.TOVREL_RUN_MODE !== 'development' && !existsSync(path.join(rendererDir, 'index.html'))) {
   fail('The UI is not built: run "npm run build" first.');
 }
 
-serveFolder(uiRoot).then(({ origin, server }) => {
-  const profile = mkdtempSync(path.join(tmpdir(), 'tovrel-shell-'));
-  const child = spawn(
-    executable,
-    [...CHROMIUM_BASE_FLAGS, ...rootOnlyFlags(), `--user-data-dir=${profile}`, '--window-size=1200,800', `--app=${origin}/`],
-    { stdio: 'ignore' },
-  );
-  console.log(`[Main] Window opened on the UI at ${origin}/`);
-  const quit = (code: number) => {
-    child.kill();
-    server.close();
-    process.exit(code);
-  };
-  child.on('exit', () => quit(0));
-  process.on('SIGTERM', () => quit(0));
-  process.on('SIGINT', () => quit(0));
-});
+startShell(createChromiumRuntime({ executablePath }), {
+  entryDir,
+  rendererDir,
+  iconPath: path.join(root, 'build/icon.png'),
+  // The page half of the bridge: the runtime runs it inside the page, never in the shell.
+  bridgePreloadPath: path.join(root, 'bridge/page/index.ts'),
+}).catch((error: unknown) => fail(`The shell could not start: ${error instanceof Error ? error.message : String(error)}`));

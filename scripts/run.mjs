@@ -63,12 +63,19 @@ function test() {
 }
 
 function start() {
+  // Without a display there is nothing to open: say so in one line before installing or building.
+  if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+    console.error('[Run] A display is needed to open the Tovrel window: set DISPLAY or run under xvfb-run.');
+    process.exit(1);
+  }
   setup();
   if (!step('build the UI', bin('vite'), ['build', '--logLevel', 'warn'])) process.exit(1);
-  const shell = spawn(bin('tsx'), ['main/index.ts'], { stdio: 'inherit', cwd: root });
+  // The desktop shell on the chromium runtime and the built UI; it exits as the shell does.
+  const shell = spawn(bin('tsx'), ['main/index.ts', ...process.argv.slice(3)], { stdio: 'inherit', cwd: root });
   const forward = (signal) => shell.kill(signal);
   process.on('SIGTERM', forward);
   process.on('SIGINT', forward);
+  process.on('SIGHUP', forward);
   shell.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }
 

@@ -23,6 +23,8 @@ function utilityKind(metric: ProcessMetric): string {
 }
 
 export async function collectMemorySnapshot(desktop: DesktopRuntime, mainWindow: RuntimeWindow | null): Promise<MemorySnapshot> {
+  // The runtime may learn which process serves which page while it reads the figures.
+  const metrics = await desktop.app.getAppMetrics();
   const marks = new Map<number, Mark>();
   for (const window of desktop.windows.getAll()) {
     if (window.isDestroyed()) continue;
@@ -34,7 +36,7 @@ export async function collectMemorySnapshot(desktop: DesktopRuntime, mainWindow:
       marks.set(pid, title ? { kind: 'window', label: title } : { kind: 'window' });
     }
   }
-  const processes = (await desktop.app.getAppMetrics()).map((metric): MemoryProcessEntry => {
+  const processes = metrics.map((metric): MemoryProcessEntry => {
     const bytes = Math.max(0, metric.workingSetKb * 1024);
     if (metric.type === 'Browser') return { kind: 'main', bytes };
     if (metric.type === 'GPU') return { kind: 'gpu', bytes };

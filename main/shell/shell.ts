@@ -185,13 +185,19 @@ export class Shell {
       ctx.runtime.isQuitting = true;
     });
     await this.closePreferences.readClosePreferences();
-    this.mainWindowCreated = this.createMainWindow();
+    this.mainWindowCreated = this.createMainWindow().then((window) => {
+      if (!window && desktop.windows.getAll().length === 0) {
+        console.error('[Main] No window could be opened; exiting');
+        desktop.process.exit(1);
+      }
+      return window;
+    });
     extensions.startUpdater?.().catch((error) => console.error('[Main] The updater failed to start:', error));
   }
 
   createMainWindow(): Promise<RuntimeWindow | null> {
     return createMainWindow(this.ctx, this.services).catch((error) => {
-      console.error('[Main] Could not create the main window:', error);
+      console.error('[Main] Could not create the main window:', error instanceof Error ? error.message.split('\n')[0] : error);
       return null;
     });
   }

@@ -135,6 +135,7 @@ export async function createMainWindow(ctx: ShellContext, services: MainWindowSe
   const address = uiAddress(ctx);
   try {
     await window.page.loadURL(address);
+    console.info(`[Desktop] UI loaded from ${address}`);
   } catch (error) {
     if (!facts.isDev) console.error(`[Desktop] Failed to load ${address}`, error);
   }

@@ -1,0 +1,392 @@
+// The `chromium` driver: the desktop runtime on the system Chromium, driven with
+// playwright-core. One persistent browser context (and profile folder) per web session;
+// windows are app-mode windows; the tray and dock are kept as state on Linux.
+import { spawn } from 'node:child_process';
+import type { Server } from 'node:net';
+import { homedir } from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_BASE_FLAGS, rootOnlyFlags } from '../chromium-executable';
+import { Emitter, cancellable } from '../emitter';
+import { fetchFile } from '../file-response';
+import { bitmapImages } from '../image';
+import type { AppEvents, DesktopRuntime, Display, IpcHandler, RuntimeProcess, RuntimeTray, TerminationSignal, WindowOptions } from '../types';
+import { ChromiumSession } from './session';
+import { SchemeMap } from './scheme-map';
+import { acquireSingleInstanceLock, waitForProcessExit } from './single-instance';
+import { openWithSystem, readDisplays, readDisplaysSync, sendLauncherBadge } from './system';
+import { ChromiumWindow, type ChromiumHost } from './window';
+import { collectMetrics, notifySendNotifications, zenityDialogs } from './services';
+
+export const RELAUNCH_WAIT_ENV = 'TOVREL_RELAUNCH_AFTER_PID';
+const DESKTOP_ENTRY = 'tovrel.desktop';
+
+export interface ChromiumRuntimeOptions {
+  executablePath: string;
+  /** The per-user application-data root; defaults to $XDG_CONFIG_HOME or ~/.config. */
+  appDataDir?: string;
+  /** Replaces parts of the real process (tests run the shell inside their own process). */
+  process?: Partial<RuntimeProcess>;
+}
+
+function realProcess(): RuntimeProcess {
+  return {
+    platform: process.platform as RuntimeProcess['platform'],
+    arch: process.arch,
+    pid: process.pid,
+    argv: process.argv,
+    env: process.env,
+    onSignal: (listener) => {
+      for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as TerminationSignal[]) process.on(signal, () => listener(signal));
+    },
+    exit: (code) => process.exit(code),
+  };
+}
+
+class StateTray implements RuntimeTray {
+  private readonly events = new Emitter<{ click: () => void }>();
+  private destroyed = false;
+  setImage(): void {}
+  setToolTip(): void {}
+  setContextMenu(): void {}
+  on(event: 'click', listener: () => void) {
+    return this.events.on(event, listener);
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+  isDestroyed = () => this.destroyed;
+}
+
+export class ChromiumRuntime implements DesktopRuntime {
+  readonly kind = 'chromium' as const;
+  readonly process: RuntimeProcess;
+  private readonly appEvents = new Emitter<AppEvents>();
+  private readonly handlers = new Map<string, IpcHandler>();
+  private readonly switches = new Map<string, string | undefined>();
+  private readonly schemes = new SchemeMap();
+  private readonly sessionMap = new Map<string | null, ChromiumSession>();
+  private readonly windowList: ChromiumWindow[] = [];
+  private readonly screenEvents = new Emitter<Record<'display-added' | 'display-removed' | 'display-metrics-changed', () => void>>();
+  private name = 'Tovrel';
+  private ready = false;
+  private readyPromise: Promise<void> | null = null;
+  private quitting = false;
+  private focused: ChromiumWindow | null = null;
+  private displays: Display[] = [];
+  private displayPoll: ReturnType<typeof setInterval> | null = null;
+  private badge = 0;
+  private dockVisible = true;
+  private counter = 0;
+  private trayNoticeShown = false;
+  private lock: Server | null = null;
+
+  constructor(private readonly options: ChromiumRuntimeOptions) {
+    this.process = { ...realProcess(), ...options.process };
+    this.notifications = notifySendNotifications(this.process.env);
+  }
+
+  private readonly host: ChromiumHost = {
+    schemes: this.schemes,
+    nextId: () => ++this.counter,
+    dispatch: (page, context, channel, args) => {
+      const handler = this.handlers.get(channel);
+      if (!handler) return Promise.reject(new Error(`No handler registered for '${channel}'`));
+      const frameUrl = this.schemes.fromWeb(`${context.origin}/`);
+      return Promise.resolve().then(() => handler({ page, frameUrl, isMainFrame: context.isDefault && context.frameId === page.mainFrameId }, ...args));
+    },
+    adoptPopup: async (opener, popup, overrides, details) => {
+      const options: WindowOptions = { width: 800, height: 600, ...overrides, session: opener.window.options.session };
+      const window = await this.wrap(popup, options);
+      void details;
+      return window;
+    },
+    windowGone: (window) => {
+      const at = this.windowList.indexOf(window);
+      if (at >= 0) this.windowList.splice(at, 1);
+      if (this.focused === window) this.focused = null;
+      if (this.windowList.length === 0 && !this.quitting) this.appEvents.emit('window-all-closed');
+    },
+    setFocused: (window) => {
+      this.focused = window;
+    },
+  };
+
+  private userDataDir(): string {
+    const root = this.options.appDataDir ?? (this.process.env.XDG_CONFIG_HOME || path.join(homedir(), '.config'));
+    return path.join(root, this.name);
+  }
+
+  private profileDir(partition: string | null): string {
+    if (partition === null) return path.join(this.userDataDir(), 'Sessions', 'default');
+    const name = partition.replace(/^persist:/, '');
+    if (!/^[a-z0-9][a-z0-9-]{0,80}$/.test(name)) throw new Error(`Invalid session partition "${partition}"`);
+    return path.join(this.userDataDir(), 'Sessions', name);
+  }
+
+  private chromiumSwitches(): string[] {
+    const flags = [...this.switches].map(([name, value]) => (value === undefined ? `--${name}` : `--${name}=${value}`));
+    const backend = this.process.env.TOVREL_OZONE_PLATFORM;
+    if (backend) flags.push(`--ozone-platform=${backend}`);
+    return flags;
+  }
+
+  private async launchContext(session: ChromiumSession, first: { width: number; height: number; x?: number; y?: number }): Promise<BrowserContext> {
+    const placement = first.x !== undefined && first.y !== undefined ? [`--window-position=${first.x},${first.y}`] : [];
+    const context = await chromium.launchPersistentContext(session.profileDir, {
+      executablePath: this.options.executablePath,
+      headless: false,
+      viewport: null,
+      ignoreDefaultArgs: ['--enable-automation'],
+      args: [
+        ...CHROMIUM_BASE_FLAGS,
+        ...rootOnlyFlags(),
+        ...this.chromiumSwitches(),
+        '--autoplay-policy=no-user-gesture-required',
+        `--window-size=${first.width},${first.height}`,
+        ...placement,
+        '--app=about:blank',
+      ],
+    });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']).catch(() => {});
+    return context;
+  }
+
+  private session(partition: string | null): ChromiumSession {
+    let session = this.sessionMap.get(partition);
+    if (!session) {
+      session = new ChromiumSession(partition, this.profileDir(partition), this.schemes, (s, first) => this.launchContext(s, first));
+      this.sessionMap.set(partition, session);
+    }
+    return session;
+  }
+
+  private async wrap(pw: Page, options: WindowOptions): Promise<ChromiumWindow> {
+    const window = new ChromiumWindow(this.host, options);
+    await window.attach(pw);
+    this.windowList.push(window);
+    this.appEvents.emit('web-contents-created', window.page);
+    this.watchDisplays();
+    return window;
+  }
+
+  private async createWindow(options: WindowOptions): Promise<ChromiumWindow> {
+    const session = options.session as ChromiumSession;
+    const fresh = !session.context;
+    const primary = this.displays[0];
+    const centred =
+      options.x === undefined && primary
+        ? { x: Math.round(primary.workArea.x + (primary.workArea.width - options.width) / 2), y: Math.round(primary.workArea.y + (primary.workArea.height - options.height) / 2) }
+        : {};
+    const placed = { ...centred, ...options };
+    const context = await session.ensureContext(placed);
+    let page: Page;
+    const taken = new Set(this.windowList.map((w) => w.page.pw));
+    const free = context.pages().find((p) => !taken.has(p) && p.url() === 'about:blank');
+    if (fresh && free) page = free;
+    else {
+      const browser = context.browser();
+      if (!browser) throw new Error('The browser of this session is gone');
+      const cdp = await browser.newBrowserCDPSession();
+      const next = context.waitForEvent('page');
+      await cdp.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+      page = await next;
+      await cdp.detach().catch(() => {});
+    }
+    return this.wrap(page, placed);
+  }
+
+  private watchDisplays(): void {
+    if (this.displayPoll) return;
+    this.displayPoll = setInterval(() => {
+      void readDisplays().then((next) => {
+        const before = JSON.stringify(this.displays);
+        if (next.length === 0 || JSON.stringify(next) === before) return;
+        const event = next.length > this.displays.length ? 'display-added' : next.length < this.displays.length ? 'display-removed' : 'display-metrics-changed';
+        this.displays = next;
+        this.screenEvents.emit(event);
+      });
+    }, 3_000);
+    this.displayPoll.unref();
+  }
+
+  private async closeAll(): Promise<void> {
+    await Promise.all([...this.sessionMap.values()].map((s) => s.context?.close().catch(() => {})));
+  }
+
+  private gracefulQuit(): void {
+    const before = cancellable();
+    this.appEvents.emit('before-quit', before);
+    if (before.defaultPrevented) return;
+    this.quitting = true;
+    for (const window of [...this.windowList]) {
+      if (!window.close()) {
+        this.quitting = false;
+        return;
+      }
+    }
+    const will = cancellable();
+    this.appEvents.emit('will-quit', will);
+    if (will.defaultPrevented) {
+      this.quitting = false;
+      return;
+    }
+    this.appEvents.emit('quit');
+    void this.closeAll().finally(() => {
+      this.lock?.close();
+      this.lock = null;
+      this.process.exit(0);
+    });
+  }
+
+  readonly app: DesktopRuntime['app'] = {
+    isPackaged: false,
+    getName: () => this.name,
+    setName: (name) => {
+      this.name = name;
+    },
+    getPath: (name) => {
+      if (name === 'userData') return this.userDataDir();
+      if (name === 'logs') return path.join(this.userDataDir(), 'logs');
+      if (name === 'home') return homedir();
+      return this.process.env.TMPDIR || '/tmp';
+    },
+    appendSwitch: (name, value) => {
+      this.switches.set(name, value);
+    },
+    hasSwitch: (name) => this.switches.has(name),
+    getSwitchValue: (name) => this.switches.get(name),
+    requestSingleInstanceLock: async () => {
+      const waitFor = Number(this.process.env[RELAUNCH_WAIT_ENV]);
+      if (Number.isInteger(waitFor) && waitFor > 0) await waitForProcessExit(waitFor);
+      this.lock = await acquireSingleInstanceLock(this.userDataDir(), this.process.argv, (argv, cwd) => this.appEvents.emit('second-instance', argv, cwd));
+      return this.lock !== null;
+    },
+    // The desktop entry that claims the scheme is installed with the application package.
+    setAsDefaultProtocolClient: () => false,
+    whenReady: () => {
+      this.readyPromise ??= new Promise<void>((resolve) =>
+        setImmediate(() => {
+          this.displays = readDisplaysSync();
+          this.ready = true;
+          resolve();
+        }),
+      );
+      return this.readyPromise;
+    },
+    isReady: () => this.ready,
+    on: (event, listener) => this.appEvents.on(event, listener),
+    quit: () => this.gracefulQuit(),
+    relaunch: () => {
+      const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+        detached: true,
+        stdio: 'inherit',
+        env: { ...this.process.env, [RELAUNCH_WAIT_ENV]: String(this.process.pid) },
+      });
+      child.unref();
+    },
+    setBadgeCount: (count) => {
+      this.badge = count;
+      if (this.process.platform === 'linux') sendLauncherBadge(DESKTOP_ENTRY, count);
+      return true;
+    },
+    getBadgeCount: () => this.badge,
+    dock: {
+      hide: () => {
+        this.dockVisible = false;
+      },
+      show: () => {
+        this.dockVisible = true;
+      },
+      isVisible: () => this.dockVisible,
+    },
+    setApplicationMenu: () => {},
+    getAppMetrics: () => collectMetrics([...this.sessionMap.values()], this.windowList),
+  };
+
+  readonly protocol: DesktopRuntime['protocol'] = {
+    registerSchemesAsPrivileged: (schemes) => {
+      for (const { scheme } of schemes) this.schemes.add(scheme);
+    },
+  };
+
+  readonly ipc: DesktopRuntime['ipc'] = {
+    handle: (channel, handler) => {
+      if (this.handlers.has(channel)) throw new Error(`A handler for '${channel}' is already registered`);
+      this.handlers.set(channel, handler);
+    },
+    removeHandler: (channel) => {
+      this.handlers.delete(channel);
+    },
+  };
+
+  readonly windows: DesktopRuntime['windows'] = {
+    create: (options) => this.createWindow(options),
+    getAll: () => [...this.windowList],
+    getFocused: () => this.focused,
+    fromPage: (page) => this.windowList.find((w) => w.page === page) ?? null,
+  };
+
+  readonly sessions: DesktopRuntime['sessions'] = {
+    defaultSession: () => this.session(null),
+    fromPartition: (partition) => this.session(partition),
+  };
+
+  readonly screen: DesktopRuntime['screen'] = {
+    getAllDisplays: () => this.displays.map((d) => ({ ...d })),
+    getPrimaryDisplay: () => this.displays[0] ?? null,
+    on: (event, listener) => this.screenEvents.on(event, listener),
+  };
+
+  readonly images = bitmapImages;
+  readonly net = { fetchFile };
+
+  readonly tray: DesktopRuntime['tray'] = {
+    create: () => {
+      if (!this.trayNoticeShown) console.info('[Runtime] This desktop shows no tray icon: the window is minimised instead and a new launch brings it back');
+      this.trayNoticeShown = true;
+      return new StateTray();
+    },
+  };
+
+  readonly menu: DesktopRuntime['menu'] = { popup: () => {} };
+
+  readonly dialog = zenityDialogs;
+  readonly notifications: DesktopRuntime['notifications'];
+
+  private livePage(): Page | null {
+    return this.windowList.find((w) => !w.isDestroyed())?.page.pw ?? null;
+  }
+
+  readonly clipboard: DesktopRuntime['clipboard'] = {
+    readText: async () => {
+      const page = this.livePage();
+      if (!page) return '';
+      return page.evaluate<string>('navigator.clipboard.readText()').catch(() => '');
+    },
+    writeText: async (text) => {
+      await this.livePage()?.evaluate(`navigator.clipboard.writeText(${JSON.stringify(text)})`);
+    },
+  };
+
+  readonly shell: DesktopRuntime['shell'] = {
+    openExternal: (url) => openWithSystem(url),
+    openPath: (filePath) => openWithSystem(filePath).then(
+      () => '',
+      (error: Error) => error.message,
+    ),
+  };
+
+  // The OS secret store arrives with the key files; until then nothing is sealed.
+  readonly secrets: DesktopRuntime['secrets'] = {
+    isEncryptionAvailable: () => false,
+    encryptString: () => Promise.reject(new Error('No OS secret store is available')),
+    decryptString: () => Promise.reject(new Error('No OS secret store is available')),
+  };
+
+  readonly capture: DesktopRuntime['capture'] = { getSources: async () => [] };
+}
+
+export function createChromiumRuntime(options: ChromiumRuntimeOptions): ChromiumRuntime {
+  return new ChromiumRuntime(options);
+}
