@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, hasDisplay } from './runtime';
 import { createChromiumRuntime } from './runtime/chromium';
-import { startShell } from './shell/shell';
+import { startShellWithServices } from './services/shell-services';
 
 const entryDir = path.dirname(fileURLToPath(import.meta.url));
 const root = path.dirname(entryDir);
@@ -21,7 +21,7 @@ if (process.env.TOVREL_RUN_MODE !== 'development' && !existsSync(path.join(rende
   fail('The UI is not built: run "npm run build" first.');
 }
 
-startShell(createChromiumRuntime({ executablePath }), {
+startShellWithServices(createChromiumRuntime({ executablePath }), {
   entryDir,
   rendererDir,
   iconPath: path.join(root, 'build/icon.png'),
