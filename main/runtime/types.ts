@@ -148,6 +148,8 @@ export interface WindowOptions {
   /** Extra start-up arguments the page's preload receives. */
   additionalArguments?: string[];
   autoplayWithoutGesture?: boolean;
+  /** The page behaves as focused even while its window is hidden (ceremonies run unseen). */
+  actAsFocused?: boolean;
 }
 
 export interface WindowEvents {

@@ -219,6 +219,7 @@ export class ChromiumWindow implements RuntimeWindow {
     const cdp = await pw.context().newCDPSession(pw);
     this.page = new ChromiumPage(this.host, pw, cdp, this);
     await this.page.init(this.options);
+    if (this.options.actAsFocused) await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true }).catch(() => {});
     const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget');
     this.windowId = windowId;
     this.readBounds(bounds);
