@@ -111,6 +111,7 @@ export class ChromiumRuntime implements DesktopRuntime {
     setFocused: (window) => {
       this.focused = window;
     },
+    focusedWindow: () => this.focused,
   };
 
   private userDataDir(): string {
