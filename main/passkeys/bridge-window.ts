@@ -60,6 +60,8 @@ export class PasskeyBridge {
       width: 1,
       height: 1,
       show: false,
+      // The credential manager refuses pages without focus; this one is never shown.
+      actAsFocused: true,
       resizable: false,
       title: 'Tovrel WebAuthn Bridge',
       session: sessionForInstance(this.desktop, instance),

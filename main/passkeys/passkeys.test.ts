@@ -108,7 +108,7 @@ describe('the bridge window', () => {
     const [first, second] = await Promise.all([bridge.createCredential({}), bridge.getCredential({})]);
     expect(desktop.windowList).toHaveLength(1);
     const window = desktop.windowList[0] as MemoryWindow;
-    expect(window.options).toMatchObject({ width: 1, height: 1, show: false });
+    expect(window.options).toMatchObject({ width: 1, height: 1, show: false, actAsFocused: true });
     expect(window.options.preload).toBeUndefined();
     expect(window.options.session.partition).toBeNull();
     expect(window.page.loads).toEqual(['https://app.tovrel.com/webauthn-bridge.html']);
