@@ -397,7 +397,15 @@ export class ChromiumRuntime implements DesktopRuntime {
     decryptString: (sealed) => this.secretStore?.decryptString(sealed) ?? Promise.reject(new Error('No OS secret store is available')),
   };
 
-  readonly capture: DesktopRuntime['capture'] = { getSources: async () => [] };
+  // Chromium lists no windows to a driver and takes no thumbnails for it: the screens it can
+  // name are offered, with empty thumbnails.
+  readonly capture: DesktopRuntime['capture'] = {
+    getSources: async ({ types }) => {
+      if (!types.includes('screen')) return [];
+      const displays = this.displays.length > 0 ? this.displays : readDisplaysSync();
+      return displays.map((display, index) => ({ id: `screen:${display.id}:0`, name: displays.length > 1 ? `Screen ${index + 1}` : 'Entire screen', thumbnail: bitmapImages.empty() }));
+    },
+  };
 }
 
 export function createChromiumRuntime(options: ChromiumRuntimeOptions): ChromiumRuntime {
