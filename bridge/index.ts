@@ -100,6 +100,17 @@ export const REQUEST_CHANNEL_LIST: readonly RequestChannel[] = Object.freeze([
 export const INVOKE_CHANNEL_LIST: readonly InvokeChannel[] = Object.freeze(Object.values(INVOKE_CHANNELS));
 export const EVENT_CHANNEL_LIST: readonly EventChannel[] = Object.freeze(Object.values(EVENT_CHANNELS));
 
+/** The screen-share picker's own two requests; only its window may send them. */
+export const PICKER_CHANNELS = {
+  getSources: 'screen-picker:get-sources',
+  select: 'screen-picker:select',
+} as const;
+
+/** What the picker page's half of its bridge is given. */
+export interface PickerBridgeConfig {
+  channels: typeof PICKER_CHANNELS;
+}
+
 /** Start-up flag of the main window's page: only with it does the bridge offer `webauthn`. */
 export const WEBAUTHN_BRIDGE_FLAG = '--webauthn-bridge-enabled';
 

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, hasDisplay } from './runtime';
 import { createChromiumRuntime } from './runtime/chromium';
-import { Shell } from './shell/shell';
+import { startShellWithServices } from './services/shell-services';
+import type { Shell } from './shell/shell';
 import { updaterExtensions } from './updater';
 
 const entryDir = path.dirname(fileURLToPath(import.meta.url));
@@ -30,12 +31,14 @@ const { extensions: updaterHooks } = updaterExtensions(desktop, {
   sendToRenderer: (channel, ...payload) => shell?.sendToRenderer(channel, ...payload),
 });
 
-shell = new Shell(desktop, {
+startShellWithServices(desktop, {
   entryDir,
   rendererDir,
   iconPath: path.join(root, 'build/icon.png'),
   // The page half of the bridge: the runtime runs it inside the page, never in the shell.
   bridgePreloadPath: path.join(root, 'bridge/page/index.ts'),
-  extensions: { ...updaterHooks },
-});
-shell.start().catch((error: unknown) => fail(`The shell could not start: ${error instanceof Error ? error.message : String(error)}`));
+  extensions: updaterHooks,
+  onCreated: (created) => {
+    shell = created;
+  },
+}).catch((error: unknown) => fail(`The shell could not start: ${error instanceof Error ? error.message : String(error)}`));

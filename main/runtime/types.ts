@@ -164,6 +164,8 @@ export interface WindowOptions {
   /** Extra start-up arguments the page's preload receives. */
   additionalArguments?: string[];
   autoplayWithoutGesture?: boolean;
+  /** The page behaves as focused even while its window is hidden (ceremonies run unseen). */
+  actAsFocused?: boolean;
 }
 
 export interface WindowEvents {
@@ -459,6 +461,8 @@ export interface RuntimeScreen {
 }
 
 export interface RuntimeSecretStore {
+  /** Settles once the store has tried to reach its keyring; availability is known then. */
+  whenSettled(): Promise<void>;
   isEncryptionAvailable(): boolean;
   encryptString(text: string): Promise<Buffer>;
   decryptString(sealed: Buffer): Promise<string>;

@@ -20,6 +20,7 @@ import { acquireSingleInstanceLock, waitForProcessExit } from './single-instance
 import { openWithSystem, readDisplays, readDisplaysSync, sendLauncherBadge } from './system';
 import { ChromiumWindow, type ChromiumHost } from './window';
 import { collectMetrics, notifySendNotifications, zenityDialogs } from './services';
+import { createLinuxSecretStore, type KeyringSecretStore } from '../secrets';
 
 export const RELAUNCH_WAIT_ENV = 'TOVREL_RELAUNCH_AFTER_PID';
 const DESKTOP_ENTRY = 'tovrel.desktop';
@@ -131,6 +132,7 @@ export class ChromiumRuntime implements DesktopRuntime {
     setFocused: (window) => {
       this.focused = window;
     },
+    focusedWindow: () => this.focused,
   };
 
   private userDataDir(): string {
@@ -299,6 +301,7 @@ export class ChromiumRuntime implements DesktopRuntime {
       this.readyPromise ??= new Promise<void>((resolve) =>
         setImmediate(() => {
           this.displays = readDisplaysSync();
+          this.startSecretStore();
           this.ready = true;
           resolve();
         }),
@@ -410,15 +413,34 @@ export class ChromiumRuntime implements DesktopRuntime {
     ),
   };
 
-  // The OS secret store arrives with the key files; until then nothing is sealed.
+  // Linux: sealed under a master key in the keyring the "password-store" switch names,
+  // fetched once ready (the switch and the application name are fixed by then).
+  private secretStore: KeyringSecretStore | null = null;
+
+  private startSecretStore(): void {
+    if (this.secretStore || this.process.platform !== 'linux') return;
+    this.secretStore = createLinuxSecretStore({ application: this.name, passwordStore: this.switches.get('password-store'), env: this.process.env });
+    void this.secretStore.load();
+  }
+
   readonly secrets: DesktopRuntime['secrets'] = {
-    isEncryptionAvailable: () => false,
-    encryptString: () => Promise.reject(new Error('No OS secret store is available')),
-    decryptString: () => Promise.reject(new Error('No OS secret store is available')),
+    whenSettled: () => this.secretStore?.whenSettled() ?? Promise.resolve(),
+    isEncryptionAvailable: () => this.secretStore?.isEncryptionAvailable() ?? false,
+    encryptString: (text) => this.secretStore?.encryptString(text) ?? Promise.reject(new Error('No OS secret store is available')),
+    decryptString: (sealed) => this.secretStore?.decryptString(sealed) ?? Promise.reject(new Error('No OS secret store is available')),
   };
 
   readonly updater = new GenericUpdateClient(() => this);
-  readonly capture: DesktopRuntime['capture'] = { getSources: async () => [] };
+
+  // Chromium lists no windows to a driver and takes no thumbnails for it: the screens it can
+  // name are offered, with empty thumbnails.
+  readonly capture: DesktopRuntime['capture'] = {
+    getSources: async ({ types }) => {
+      if (!types.includes('screen')) return [];
+      const displays = this.displays.length > 0 ? this.displays : readDisplaysSync();
+      return displays.map((display, index) => ({ id: `screen:${display.id}:0`, name: displays.length > 1 ? `Screen ${index + 1}` : 'Entire screen', thumbnail: bitmapImages.empty() }));
+    },
+  };
 }
 
 export function createChromiumRuntime(options: ChromiumRuntimeOptions): ChromiumRuntime {

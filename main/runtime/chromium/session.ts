@@ -198,6 +198,9 @@ export class ChromiumSession implements RuntimeSession {
   };
 
   setDisplayMediaRequestHandler(handler: DisplayMediaHandler | null): void {
+    if (handler && !this.displayMediaHandler) {
+      console.info("[Runtime] This runtime cannot hand the shell's screen choice to a page: Chromium's own picker answers capture requests");
+    }
     this.displayMediaHandler = handler;
   }
 }

@@ -31,6 +31,7 @@ export interface ChromiumHost {
   adoptPopup(opener: ChromiumPage, popup: Page, options: Partial<WindowOptions>, details: WindowOpenDetails): Promise<ChromiumWindow>;
   windowGone(window: ChromiumWindow): void;
   setFocused(window: ChromiumWindow): void;
+  focusedWindow?(): ChromiumWindow | null;
 }
 
 export class ChromiumPage implements WebPage {
@@ -118,8 +119,17 @@ export class ChromiumPage implements WebPage {
     if (main) void this.transport.deliver(main.id, { kind: 'event', channel, args });
   }
 
-  executeJavaScript(code: string): Promise<unknown> {
-    return this.pw.evaluate(code);
+  async executeJavaScript(code: string): Promise<unknown> {
+    if (!this.window.options.actAsFocused) return this.pw.evaluate(code);
+    // Focus emulation does not reach the browser's own checks (the credential manager asks
+    // the window): the page is brought to the front while its script runs, then handed back.
+    const previous = this.host.focusedWindow?.() ?? null;
+    await this.pw.bringToFront().catch(() => {});
+    try {
+      return await this.pw.evaluate(code);
+    } finally {
+      if (previous && previous !== this.window && !previous.isDestroyed()) void previous.page.pw.bringToFront().catch(() => {});
+    }
   }
   getZoomLevel = () => this.zoom;
   setZoomLevel(level: number): void {
@@ -219,6 +229,7 @@ export class ChromiumWindow implements RuntimeWindow {
     const cdp = await pw.context().newCDPSession(pw);
     this.page = new ChromiumPage(this.host, pw, cdp, this);
     await this.page.init(this.options);
+    if (this.options.actAsFocused) await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true }).catch(() => {});
     const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget');
     this.windowId = windowId;
     this.readBounds(bounds);

@@ -369,6 +369,7 @@ export class MemoryRuntime implements DesktopRuntime {
   };
 
   readonly secrets: DesktopRuntime['secrets'] = {
+    whenSettled: async () => {},
     isEncryptionAvailable: () => this.secretsAvailable,
     encryptString: async (text) => Buffer.from(`sealed:${text}`),
     decryptString: async (sealed) => {

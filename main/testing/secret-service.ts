@@ -1,0 +1,64 @@
+// A real freedesktop Secret Service for tests: a private session bus (dbus-run-session) with
+// an unlocked gnome-keyring-daemon on it, in a throw-away home folder. Stopped by closing the
+// session's standard input, which ends the keyring and then the bus.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { runCommand } from '../runtime/run-command';
+
+export interface TestSecretService {
+  /** The environment under which secret-tool and dbus-send reach this service. */
+  env: NodeJS.ProcessEnv;
+  stop(): Promise<void>;
+}
+
+const SESSION_SCRIPT = [
+  'printf "%s\\n" "$DBUS_SESSION_BUS_ADDRESS"',
+  'printf test-unlock | gnome-keyring-daemon --foreground --unlock --components=secrets >/dev/null 2>&1 &',
+  'keyring=$!',
+  'read _ignored',
+  'kill "$keyring" 2>/dev/null',
+  'wait',
+].join('\n');
+
+function firstLine(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
+      text += chunk;
+      const end = text.indexOf('\n');
+      if (end >= 0) resolve(text.slice(0, end).trim());
+    });
+    child.on('exit', () => reject(new Error('The test session bus ended early')));
+  });
+}
+
+export async function startTestSecretService(): Promise<TestSecretService> {
+  const home = mkdtempSync(path.join(tmpdir(), 'tovrel-keyring-'));
+  const baseEnv: NodeJS.ProcessEnv = {
+    PATH: process.env.PATH,
+    HOME: home,
+    XDG_DATA_HOME: path.join(home, 'data'),
+    XDG_RUNTIME_DIR: home,
+    XDG_CONFIG_HOME: path.join(home, 'config'),
+    XDG_CACHE_HOME: path.join(home, 'cache'),
+  };
+  const session = spawn('dbus-run-session', ['--', 'sh', '-c', SESSION_SCRIPT], { env: baseEnv, stdio: ['pipe', 'pipe', 'ignore'] });
+  const address = await firstLine(session);
+  const env = { ...baseEnv, DBUS_SESSION_BUS_ADDRESS: address };
+  const ping = ['--session', '--print-reply', '--dest=org.freedesktop.secrets', '/org/freedesktop/secrets', 'org.freedesktop.DBus.Peer.Ping'];
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    if ((await runCommand('dbus-send', ping, { timeoutMs: 2_000, env })).ok) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    env,
+    stop: async () => {
+      const ended = new Promise<void>((resolve) => session.once('exit', () => resolve()));
+      session.stdin?.end('\n');
+      await ended;
+      rmSync(home, { recursive: true, force: true });
+    },
+  };
+}
