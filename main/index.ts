@@ -4,7 +4,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, hasDisplay } from './runtime';
 import { createChromiumRuntime } from './runtime/chromium';
-import { startShell } from './shell/shell';
+import { Shell } from './shell/shell';
+import { updaterExtensions } from './updater';
 
 const entryDir = path.dirname(fileURLToPath(import.meta.url));
 const root = path.dirname(entryDir);
@@ -21,10 +22,20 @@ if (process.env.TOVREL_RUN_MODE !== 'development' && !existsSync(path.join(rende
   fail('The UI is not built: run "npm run build" first.');
 }
 
-startShell(createChromiumRuntime({ executablePath }), {
+const desktop = createChromiumRuntime({ executablePath });
+let shell: Shell | null = null;
+const { extensions: updaterHooks } = updaterExtensions(desktop, {
+  // The environment file is loaded into this same environment before either is read.
+  isDev: () => desktop.process.env.TOVREL_RUN_MODE === 'development',
+  sendToRenderer: (channel, ...payload) => shell?.sendToRenderer(channel, ...payload),
+});
+
+shell = new Shell(desktop, {
   entryDir,
   rendererDir,
   iconPath: path.join(root, 'build/icon.png'),
   // The page half of the bridge: the runtime runs it inside the page, never in the shell.
   bridgePreloadPath: path.join(root, 'bridge/page/index.ts'),
-}).catch((error: unknown) => fail(`The shell could not start: ${error instanceof Error ? error.message : String(error)}`));
+  extensions: { ...updaterHooks },
+});
+shell.start().catch((error: unknown) => fail(`The shell could not start: ${error instanceof Error ? error.message : String(error)}`));

@@ -2,6 +2,7 @@
 // a fresh clone before any package is installed.
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { homedir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setup } from './setup.mjs';
@@ -70,13 +71,30 @@ function start() {
   }
   setup();
   if (!step('build the UI', bin('vite'), ['build', '--logLevel', 'warn'])) process.exit(1);
+  // The local development service first: on a first run it also makes the local instance the
+  // shell's active one, so a newcomer lands on a working instance.
+  const userData = path.join(process.env.XDG_CONFIG_HOME || path.join(homedir(), '.config'), 'Tovrel-Dev');
+  const service = spawn(
+    bin('tsx'),
+    ['service/main.ts', '--data', path.join(root, '.tovrel-data/service'), '--seed-registry', userData],
+    { stdio: 'inherit', cwd: root },
+  );
   // The desktop shell on the chromium runtime and the built UI; it exits as the shell does.
   const shell = spawn(bin('tsx'), ['main/index.ts', ...process.argv.slice(3)], { stdio: 'inherit', cwd: root });
-  const forward = (signal) => shell.kill(signal);
+  const forward = (signal) => {
+    shell.kill(signal);
+    service.kill('SIGTERM');
+  };
   process.on('SIGTERM', forward);
   process.on('SIGINT', forward);
   process.on('SIGHUP', forward);
-  shell.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  service.on('exit', (code) => {
+    if (code) console.error(`[Run] The local development service stopped (status ${code}); the shell keeps running.`);
+  });
+  shell.on('exit', (code, signal) => {
+    service.kill('SIGTERM');
+    process.exit(code ?? (signal ? 1 : 0));
+  });
 }
 
 const command = process.argv[2];

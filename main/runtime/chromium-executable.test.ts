@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { mkdtempSync, writeFileSync, chmodSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { findChromium, hasDisplay } from './chromium-executable';
 
 describe('findChromium', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'tovrel-chromium-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
   const exe = path.join(dir, 'chromium');
   writeFileSync(exe, '#!/bin/sh\n');
   chmodSync(exe, 0o755);

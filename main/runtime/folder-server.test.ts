@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Server } from 'node:http';
@@ -14,7 +14,10 @@ describe('serveFolder', () => {
   let origin = '';
   let server: Server;
   beforeAll(async () => ({ origin, server } = await serveFolder(root)));
-  afterAll(() => server.close());
+  afterAll(() => {
+    server.close();
+    rmSync(base, { recursive: true, force: true });
+  });
 
   it.each([
     ['/', 200, 'text/html; charset=utf-8'],

@@ -56,6 +56,11 @@ export interface RuntimeProcess {
   onSignal(listener: (signal: TerminationSignal) => void): void;
   /** Ends the process at once: no quit events. */
   exit(code: number): void;
+  /**
+   * Starts a program that outlives this process: detached, output discarded, not waited for.
+   * Throws when it cannot be started.
+   */
+  spawnDetached(command: string, args: readonly string[]): void;
 }
 
 // ---- the application -----------------------------------------------------------------
@@ -88,6 +93,17 @@ export interface ProcessMetric {
 
 export interface RuntimeApp {
   readonly isPackaged: boolean;
+  /** The application's version, as built. */
+  getVersion(): string;
+  /** The application folder (the source tree when unpackaged). */
+  getAppPath(): string;
+  /** The folder of the packaged resources (beside the application folder). */
+  getResourcesPath(): string;
+  /**
+   * The application image this build runs from and that an update may replace (a Linux
+   * AppImage), or null when there is none (the unpackaged tree).
+   */
+  getAppImagePath(): string | null;
   getName(): string;
   /** The per-user folders follow the name, so set it before asking for them. */
   setName(name: string): void;
@@ -448,6 +464,62 @@ export interface RuntimeSecretStore {
   decryptString(sealed: Buffer): Promise<string>;
 }
 
+// ---- the update client -----------------------------------------------------------------
+
+export interface UpdateInfo {
+  version: string;
+  releaseNotes?: string | null;
+  releaseDate?: string;
+}
+
+export interface UpdateProgress {
+  /** 0 to 100, with fractions. */
+  percent: number;
+  transferred: number;
+  total: number;
+}
+
+export interface UpdateClientEvents {
+  'checking-for-update': () => void;
+  'update-available': (info: UpdateInfo) => void;
+  'update-not-available': (info: { version?: string }) => void;
+  'download-progress': (progress: UpdateProgress) => void;
+  'update-downloaded': (info: UpdateInfo & { filePath: string }) => void;
+  error: (error: Error) => void;
+}
+
+/** A release feed of kind "generic": a folder with a manifest per platform. */
+export interface UpdateFeed {
+  provider: 'generic';
+  url: string;
+  /** Plain HTTP is accepted only when this is set (development mode). */
+  allowHttp?: boolean;
+}
+
+export interface RuntimeUpdateClient {
+  /** Download an update as soon as a check finds one. */
+  autoDownload: boolean;
+  /** Install a downloaded update when the application quits normally. */
+  autoInstallOnAppQuit: boolean;
+  /** Extra headers of every request the client makes. */
+  requestHeaders: Record<string, string>;
+  /** Replaces the feed of the packaged configuration. */
+  setFeedURL(feed: UpdateFeed): void;
+  /** Resolves with what the feed offers, or null when no newer version exists; rejects on failure. */
+  checkForUpdates(): Promise<UpdateInfo | null>;
+  /** Downloads and verifies the update of the last check; resolves with the verified file. */
+  downloadUpdate(): Promise<string>;
+  /** Why an install cannot run now (nothing verified, no replaceable image…), or null. */
+  installBlocker(): string | null;
+  /** Replaces the application with the verified download, relaunches and quits. */
+  quitAndInstall(): void;
+  /** Forgets the downloaded update (its files are gone). */
+  forgetDownloadedUpdate(): void;
+  /** Lets a later quitAndInstall take effect after an earlier one. */
+  resetInstallGuard(): void;
+  on<K extends keyof UpdateClientEvents>(event: K, listener: UpdateClientEvents[K]): () => void;
+}
+
 export interface DesktopRuntime {
   readonly kind: 'memory' | 'chromium';
   readonly process: RuntimeProcess;
@@ -467,5 +539,6 @@ export interface DesktopRuntime {
   readonly clipboard: { readText(): Promise<string>; writeText(text: string): Promise<void> };
   readonly shell: { openExternal(url: string): Promise<void>; openPath(filePath: string): Promise<string> };
   readonly secrets: RuntimeSecretStore;
+  readonly updater: RuntimeUpdateClient;
   readonly capture: { getSources(options: { types: Array<'screen' | 'window'>; thumbnailSize: { width: number; height: number } }): Promise<CaptureSource[]> };
 }

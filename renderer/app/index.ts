@@ -18,3 +18,16 @@ export type { CaptchaGateContextValue, CaptchaGateProviderProps } from './captch
 export { FriendlyCaptcha, getSdk } from './captcha/FriendlyCaptcha';
 export { AppNavigationChrome } from './chrome/AppNavigationChrome';
 export { SiteFooter } from './chrome/SiteFooter';
+export {
+  AboutUpdates,
+  DesktopAppUpdatesPanel,
+  SidebarUpdateNav,
+  UpdateAvailableBanner,
+  UpdateContext,
+  UpdateOverlay,
+  UpdateProvider,
+  UPDATES_ROUTE,
+  useEnsureUpdateCheck,
+  useUpdateContext,
+} from './updates';
+export type { UpdateState, UpdateStatus } from './updates';

@@ -99,13 +99,12 @@ describe('UI kit in Chromium', () => {
     const card = page.getByTestId('glow-card');
     await card.scrollIntoViewIfNeeded();
     await page.getByTestId('sweep').click();
-    await page.waitForTimeout(1800);
-    const lit = await card.locator('.border-glow-card').evaluate((el) => ({
-      sweeping: el.classList.contains('sweep-active'),
-      proximity: Number(el.ownerDocument.defaultView!.getComputedStyle(el).getPropertyValue('--edge-proximity')),
-    }));
-    expect(lit.sweeping).toBe(true);
-    expect(lit.proximity).toBeGreaterThan(90);
+    const glow = card.locator('.border-glow-card');
+    // The edge is fully lit from 0.5 s to 2.5 s into the sweep; frames may come late on a busy machine.
+    const proximity = () =>
+      glow.evaluate((el) => Number(el.ownerDocument.defaultView!.getComputedStyle(el).getPropertyValue('--edge-proximity')));
+    await expect.poll(proximity, { timeout: 2_400, interval: 50 }).toBeGreaterThan(90);
+    expect(await glow.evaluate((el) => el.classList.contains('sweep-active'))).toBe(true);
     await shotAround(page, 'border-glow', card);
   });
 

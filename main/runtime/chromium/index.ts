@@ -6,11 +6,14 @@ import type { Server } from 'node:net';
 import { homedir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { CHROMIUM_BASE_FLAGS, rootOnlyFlags } from '../chromium-executable';
 import { Emitter, cancellable } from '../emitter';
 import { fetchFile } from '../file-response';
 import { bitmapImages } from '../image';
 import type { AppEvents, DesktopRuntime, Display, IpcHandler, RuntimeProcess, RuntimeTray, TerminationSignal, WindowOptions } from '../types';
+import { GenericUpdateClient } from '../update-client/client';
 import { ChromiumSession } from './session';
 import { SchemeMap } from './scheme-map';
 import { acquireSingleInstanceLock, waitForProcessExit } from './single-instance';
@@ -27,6 +30,19 @@ export interface ChromiumRuntimeOptions {
   appDataDir?: string;
   /** Replaces parts of the real process (tests run the shell inside their own process). */
   process?: Partial<RuntimeProcess>;
+  /** The application folder; defaults to the folder above the shell's entry. */
+  appPath?: string;
+}
+
+const SOURCE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+
+function readVersion(appPath: string): string {
+  try {
+    const manifest = JSON.parse(readFileSync(path.join(appPath, 'package.json'), 'utf8')) as { version?: unknown };
+    return typeof manifest.version === 'string' ? manifest.version : '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
 }
 
 function realProcess(): RuntimeProcess {
@@ -40,6 +56,11 @@ function realProcess(): RuntimeProcess {
       for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as TerminationSignal[]) process.on(signal, () => listener(signal));
     },
     exit: (code) => process.exit(code),
+    spawnDetached: (command, args) => {
+      const child = spawn(command, [...args], { detached: true, stdio: 'ignore' });
+      child.on('error', (error) => console.error(`[Desktop] ${command} failed:`, error.message));
+      child.unref();
+    },
   };
 }
 
@@ -239,8 +260,18 @@ export class ChromiumRuntime implements DesktopRuntime {
     });
   }
 
+  private get appPath(): string {
+    return this.options.appPath ?? SOURCE_ROOT;
+  }
+  private versionRead: string | null = null;
+
   readonly app: DesktopRuntime['app'] = {
     isPackaged: false,
+    getVersion: () => (this.versionRead ??= readVersion(this.appPath)),
+    getAppPath: () => this.appPath,
+    getResourcesPath: () => path.join(this.appPath, 'resources'),
+    // An AppImage's runtime names the image it mounted; the unpackaged tree has none.
+    getAppImagePath: () => this.process.env.APPIMAGE || null,
     getName: () => this.name,
     setName: (name) => {
       this.name = name;
@@ -278,7 +309,9 @@ export class ChromiumRuntime implements DesktopRuntime {
     on: (event, listener) => this.appEvents.on(event, listener),
     quit: () => this.gracefulQuit(),
     relaunch: () => {
-      const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+      const image = this.process.env.APPIMAGE;
+      const [program, args] = image ? [image, process.argv.slice(2)] : [process.execPath, [...process.execArgv, ...process.argv.slice(1)]];
+      const child = spawn(program, args, {
         detached: true,
         stdio: 'inherit',
         env: { ...this.process.env, [RELAUNCH_WAIT_ENV]: String(this.process.pid) },
@@ -384,6 +417,7 @@ export class ChromiumRuntime implements DesktopRuntime {
     decryptString: () => Promise.reject(new Error('No OS secret store is available')),
   };
 
+  readonly updater = new GenericUpdateClient(() => this);
   readonly capture: DesktopRuntime['capture'] = { getSources: async () => [] };
 }
 

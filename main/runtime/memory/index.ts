@@ -21,6 +21,7 @@ import type {
   TerminationSignal,
   WindowOptions,
 } from '../types';
+import { GenericUpdateClient } from '../update-client/client';
 import { MemoryNotification, MemoryTray } from './extras';
 import { MemorySession } from './session';
 import { MemoryPage, MemoryWindow, type MemoryHost } from './window';
@@ -39,6 +40,13 @@ export interface MemoryRuntimeOptions {
   /** False: another process of the application already holds the lock. */
   lockAvailable?: boolean;
   displays?: Display[];
+  /** The application's version (default "1.0.0"). */
+  version?: string;
+  /** The application folder and the packaged resources (default: under the data root). */
+  appPath?: string;
+  resourcesPath?: string;
+  /** The replaceable application image, or null (the default) for an unpackaged tree. */
+  appImagePath?: string | null;
 }
 
 const packagedFlags = new WeakMap<object, boolean>();
@@ -66,6 +74,8 @@ export class MemoryRuntime implements DesktopRuntime {
   readonly openedExternally: string[] = [];
   readonly openedPaths: string[] = [];
   readonly failingLoads = new Set<string>();
+  readonly detachedSpawns: Array<{ command: string; args: string[] }> = [];
+  spawnFailure: Error | null = null;
   exitCode: number | null = null;
   relaunched = false;
   ended = false;
@@ -77,6 +87,8 @@ export class MemoryRuntime implements DesktopRuntime {
   notificationsSupported = true;
   notificationFailure: Error | null = null;
   openExternalFailure: Error | null = null;
+  /** What the OS opener answers: empty on success. */
+  openPathError = '';
   openDialogResult: { canceled: boolean; filePaths: string[] } | Error = { canceled: true, filePaths: [] };
   messageBoxResponse = 0;
   metrics: ProcessMetric[] = [];
@@ -108,6 +120,11 @@ export class MemoryRuntime implements DesktopRuntime {
         this.record('process.exit', code);
         if (this.exitCode === null) this.exitCode = code;
         this.ended = true;
+      },
+      spawnDetached: (command, args) => {
+        this.record('process.spawnDetached', command, [...args]);
+        if (this.spawnFailure) throw this.spawnFailure;
+        this.detachedSpawns.push({ command, args: [...args] });
       },
     };
   }
@@ -163,6 +180,10 @@ export class MemoryRuntime implements DesktopRuntime {
     get isPackaged(): boolean {
       return packagedOf(this);
     },
+    getVersion: () => this.options.version ?? '1.0.0',
+    getAppPath: () => this.options.appPath ?? path.join(this.options.appDataDir ?? '/tmp/tovrel-memory', 'app'),
+    getResourcesPath: () => this.options.resourcesPath ?? path.join(this.options.appDataDir ?? '/tmp/tovrel-memory', 'resources'),
+    getAppImagePath: () => this.options.appImagePath ?? null,
     getName: () => this.name,
     setName: (name) => {
       this.record('app.setName', name);
@@ -343,7 +364,7 @@ export class MemoryRuntime implements DesktopRuntime {
     },
     openPath: async (filePath) => {
       this.openedPaths.push(filePath);
-      return '';
+      return this.openPathError;
     },
   };
 
@@ -356,6 +377,9 @@ export class MemoryRuntime implements DesktopRuntime {
       return text.slice('sealed:'.length);
     },
   };
+
+  /** The real update client; quit and relaunch go through this runtime's recorded app. */
+  readonly updater = new GenericUpdateClient(() => this);
 
   readonly capture: DesktopRuntime['capture'] = {
     getSources: async () => this.captureSources,
