@@ -10,6 +10,8 @@ import { readLatestCode } from '../../service/code-file';
 import type { RunningService } from '../../service/config';
 import { memoryLogger } from '../../service/log';
 import { startService } from '../../service/service';
+import { base32Decode, totpCode } from '../../service/auth/totp';
+import { TestClient } from '../../service/test-support';
 import { launchChromium, projectRoot, serveFolder, testOutput } from './browser';
 import { createTestInstanceRegistry } from './sign-in-instances';
 
@@ -108,6 +110,34 @@ describe('sign-in against the local service', () => {
     await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
     expect(hash()).toBe('#/auth/login');
     await page.reload();
+    await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+  });
+
+  it('an account with an authenticator app passes the second-factor page', async () => {
+    const second = 'second@example.test';
+    // Enrol the authenticator the way the account page would, over the service's own API.
+    const client = new TestClient(() => service.apiBaseUrl);
+    await client.prime();
+    await client.call('POST', '/api/auth/request', { identifier: second, type: 'email' });
+    await client.call('POST', '/api/auth/verify', { identifier: second, code: readLatestCode(codeFile(), second) });
+    const setup = (await client.call('POST', '/api/mfa/totp/setup', { name: 'Phone' })).body.data as Record<string, string>;
+    const key = base32Decode(setup.secret)!;
+    await client.call('POST', '/api/mfa/totp/verify', { credentialId: setup.credentialId, code: totpCode(key, Date.now()) });
+    await client.call('POST', '/api/auth/logout');
+
+    await page.getByLabel('Email address').fill(second);
+    await page.getByRole('button', { name: 'Send verification code' }).click();
+    await page.getByRole('heading', { name: 'Check your inbox' }).waitFor();
+    await page.getByLabel('Digit 1 of 6').click();
+    await page.keyboard.type(readLatestCode(codeFile(), second)!);
+    await page.getByText('Enter the 6-digit code from your authenticator app').waitFor();
+    expect(hash()).toBe('#/auth/mfa');
+    await page.screenshot({ path: path.join(shots, 'mfa.png') });
+    // The enrolment used this period's code; the next period's is accepted as drift.
+    await page.getByLabel('Digit 1 of 6').click();
+    await page.keyboard.type(totpCode(key, Date.now() + 30_000));
+    await page.getByText(`Signed in as ${second}`).waitFor();
+    await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
   });
 
