@@ -82,3 +82,13 @@ describe('OtpInput', () => {
     expect(document.activeElement).toBe(box(3));
   });
 });
+
+describe('OtpInput over a filled box', () => {
+  it('a digit typed into a filled box starts a new code from both digits', async () => {
+    render(<Harness initial="5" />);
+    await userEvent.click(box(1));
+    await userEvent.keyboard('{End}7');
+    expect(value()).toBe('57');
+    expect(document.activeElement).toBe(box(3));
+  });
+});

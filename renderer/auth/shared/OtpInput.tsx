@@ -100,7 +100,6 @@ export function OtpInput({ length = OTP_LENGTH, value, onChange, onComplete, dis
           onChange={(event) => handleChange(index, event)}
           onKeyDown={(event) => handleKeyDown(index, event)}
           onPaste={handlePaste}
-          onFocus={(event) => event.target.select()}
         />
       ))}
     </div>
