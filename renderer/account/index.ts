@@ -1,2 +1,2 @@
 // Public entry of the account area: other areas import from here only.
-export {};
+export { ComplianceModals, SESSION_REFRESH_FAILED } from './compliance/ComplianceModals';

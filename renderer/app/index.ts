@@ -16,6 +16,8 @@ export type { ChatSocketContextValue, ChatSocketProviderProps, MessageSubscriber
 export { CaptchaGateContext, CaptchaGateProvider, useCaptchaGate } from './captcha/CaptchaGateProvider';
 export type { CaptchaGateContextValue, CaptchaGateProviderProps } from './captcha/CaptchaGateProvider';
 export { FriendlyCaptcha, getSdk } from './captcha/FriendlyCaptcha';
+export { AppNavigationChrome } from './chrome/AppNavigationChrome';
+export { SiteFooter } from './chrome/SiteFooter';
 export {
   AboutUpdates,
   DesktopAppUpdatesPanel,

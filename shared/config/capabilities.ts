@@ -31,7 +31,8 @@ export type InstanceErrorCode =
   | 'not_found'
   | 'immutable'
   | 'duplicate'
-  | 'limit_reached';
+  | 'limit_reached'
+  | 'persist_failed';
 
 export type InstanceResult = { ok: true; instance?: InstanceSummary } | { ok: false; error: InstanceErrorCode };
 

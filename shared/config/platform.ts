@@ -68,3 +68,8 @@ export function resolveAccountRestriction(
   // Fields without a value are left out rather than carried as undefined.
   return Object.fromEntries(Object.entries(restriction).filter(([, v]) => v !== undefined)) as unknown as AccountRestriction;
 }
+
+/** A ban for sanctions: no appeal is offered. */
+export function isOfacSanctionedBan(category: string | undefined | null): boolean {
+  return category === 'ofac_sanctioned';
+}
