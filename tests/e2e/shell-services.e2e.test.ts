@@ -119,10 +119,7 @@ describe('the shell services on the chromium runtime', () => {
     expect(current).toMatchObject({ id: instanceId, apiBaseUrl: server.origin });
   });
 
-  // Under the shell on Xvfb the browser refuses the ceremony ("the page does not have focus")
-  // although the bridge page is brought to the front; the same ceremony passes in a plain
-  // browser on the same display. Left off until the focus hand-over is understood.
-  it.skip('creates and uses a passkey through the bridge window and a virtual authenticator', async () => {
+  it('creates and uses a passkey through the bridge window and a virtual authenticator', async () => {
     await running.services.passkeys.ensureBridgeWindow();
     const bridgeWindow = running.services.passkeys.window as ChromiumWindow;
     expect(bridgeWindow.page.getURL()).toBe(`${server.origin}/webauthn-bridge.html`);

@@ -233,11 +233,20 @@ export class ChromiumWindow implements RuntimeWindow {
     const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget');
     this.windowId = windowId;
     this.readBounds(bounds);
-    if (this.options.x !== undefined && this.options.y !== undefined) this.setBounds({ x: this.options.x, y: this.options.y, width: this.options.width, height: this.options.height });
-    else if (this.bounds.width !== this.options.width || this.bounds.height !== this.options.height) this.setBounds({ ...this.bounds, width: this.options.width, height: this.options.height });
+    const { width, height } = this.options.actAsFocused ? await this.sizeKeepingContent(pw) : this.options;
+    if (this.options.x !== undefined && this.options.y !== undefined) this.setBounds({ x: this.options.x, y: this.options.y, width, height });
+    else if (this.bounds.width !== width || this.bounds.height !== height) this.setBounds({ ...this.bounds, width, height });
     pw.on('close', () => this.gone());
     this.poll = setInterval(() => void this.refresh(), POLL_MS);
     this.poll.unref();
+  }
+
+  // Chromium hides the web view of a window whose frame leaves it no room, and a hidden view has
+  // no focus, so the credential manager refuses it even in front: keep a pixel of content.
+  private async sizeKeepingContent(pw: Page): Promise<{ width: number; height: number }> {
+    const frame = await pw.evaluate('[outerWidth - innerWidth, outerHeight - innerHeight]').catch(() => [0, 0]);
+    const [frameWidth, frameHeight] = (frame as number[]).map((n) => Math.max(0, Number(n) || 0));
+    return { width: Math.max(this.options.width, frameWidth + 1), height: Math.max(this.options.height, frameHeight + 1) };
   }
 
   private readBounds(b: { left?: number; top?: number; width?: number; height?: number; windowState?: string }): { moved: boolean; resized: boolean } {
