@@ -3,16 +3,8 @@ import type { InstanceErrorCode } from '../../shared/instances/errors';
 import type { Instance } from '../../shared/instances/instance';
 import { DEFAULT_CHAT_WS_PATH, defaultLabelFor } from './discovery';
 import { INSECURE_POLICY, normalizeHttpUrl, normalizeInstance, normalizeLabel, normalizeWsUrl, type InstanceUrlPolicy } from './url-rules';
-
-export interface ManualInstanceInput {
-  apiBaseUrl: string;
-  label?: string;
-  chatWsUrl?: string;
-  appOrigin?: string;
-  mediaOrigin?: string;
-  e2eMediaOrigin?: string;
-  livekitUrl?: string;
-}
+import type { ManualInstanceInput } from '../../shared/config/capabilities';
+export type { ManualInstanceInput };
 
 const OPTIONAL_KEYS = ['label', 'chatWsUrl', 'appOrigin', 'mediaOrigin', 'e2eMediaOrigin', 'livekitUrl'] as const;
 

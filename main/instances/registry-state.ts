@@ -4,6 +4,8 @@ import { randomUUID } from 'node:crypto';
 import type { InstanceErrorCode } from '../../shared/instances/errors';
 import { GLOBAL_INSTANCE_ID, LOCAL_INSTANCE_ID, type Instance } from '../../shared/instances/instance';
 import { isReservedInstanceId, normalizeInstance, type InstanceUrlPolicy } from './url-rules';
+import type { InstanceSummary } from '../../shared/config/capabilities';
+export type { InstanceSummary };
 
 export const MAX_CUSTOM_INSTANCES = 20;
 export const REGISTRY_VERSION = 1;
@@ -12,12 +14,6 @@ export interface InstanceStore {
   version: number;
   activeId: string;
   instances: Instance[];
-}
-
-export interface InstanceSummary extends Instance {
-  isDefault: boolean;
-  isActive: boolean;
-  canRemove: boolean;
 }
 
 export type StateChange = { ok: true; state: InstanceStore } | { ok: false; error: InstanceErrorCode };

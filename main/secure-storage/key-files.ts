@@ -8,6 +8,8 @@ import { GLOBAL_INSTANCE_ID, type Instance } from '../../shared/instances/instan
 import { atomicWriteFile, ensureDir } from '../files/atomic-file';
 import { isValidInstanceId } from '../instances/url-rules';
 import type { RuntimeSecretStore } from '../runtime/types';
+import type { SecureStorageStatus } from '../../shared/config/capabilities';
+export type { SecureStorageStatus };
 
 export const SECURE_KEYS_DIR = 'secure-keys';
 export const INSTANCE_KEYS_DIR = '.inst';
@@ -25,12 +27,6 @@ export interface SecureKeyFile {
   v: 1;
   tee: boolean;
   data: string;
-}
-
-export interface SecureStorageStatus {
-  teeAvailable: boolean;
-  teeFailed: boolean;
-  lastError: string | null;
 }
 
 export interface KeyFilesOptions {

@@ -2,37 +2,16 @@
 // that cross the bridge with it. The desktop fills it from the bridge; a plain browser
 // gets a reduced one.
 
-/** One service deployment as the shell hands it over. */
-export interface Instance {
-  id: string;
-  label: string;
-  apiBaseUrl: string;
-  chatWsUrl: string;
-  appOrigin: string;
-  mediaOrigin?: string;
-  e2eMediaOrigin?: string;
-  livekitUrl?: string;
-}
+import type { Instance } from '../instances/instance';
+import type { InstanceErrorCode } from '../instances/errors';
+
+export type { Instance, InstanceErrorCode };
 
 export interface InstanceSummary extends Instance {
   isDefault: boolean;
   isActive: boolean;
   canRemove: boolean;
 }
-
-export type InstanceErrorCode =
-  | 'invalid_url'
-  | 'insecure_url'
-  | 'timeout'
-  | 'unreachable'
-  | 'http_error'
-  | 'invalid_response'
-  | 'unsupported_version'
-  | 'not_found'
-  | 'immutable'
-  | 'duplicate'
-  | 'limit_reached'
-  | 'persist_failed';
 
 export type InstanceResult = { ok: true; instance?: InstanceSummary } | { ok: false; error: InstanceErrorCode };
 
