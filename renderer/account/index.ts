@@ -1,2 +1,2 @@
 // Public entry of the account area: other areas import from here only.
-export {};
+export const loadAccountPages = () => import('./pages');

@@ -1,2 +1,2 @@
 // Public entry of the admin area: other areas import from here only.
-export {};
+export const loadAdminConsole = () => import('./console');

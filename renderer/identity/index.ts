@@ -16,3 +16,9 @@ export type { BuiltinThemeEntry } from './theme/builtinThemes';
 export * from './theme/themeStorage';
 export { applyThemeToDOM, clearThemeFromDOM, cssColorToRgbTriplet } from './theme/themeDom';
 export type { ThemeDefinition, ThemeColors, ThemeToken, SpaceThemeDefault } from './theme/vocabulary';
+export { IdentityModalProvider, useIdentityModal, useOptionalIdentityModal } from './modal/IdentityModalProvider';
+export type { IdentityModalValue } from './modal/IdentityModalProvider';
+
+export const loadSignInPages = () => import('./pages/signInPages');
+export const loadAliasSettingsPages = () => import('./pages/aliasSettingsPages');
+export const loadThemeBrowserPage = () => import('./pages/themeBrowser');
