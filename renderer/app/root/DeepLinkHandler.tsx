@@ -1,0 +1,28 @@
+// Turns deep links from the shell into routes: the pending one once at mount (unless it is
+// "/"), then every pushed one, "/" included. Each navigation adds a history entry.
+import { useEffect } from 'react';
+import { useNavigate } from 'react-router';
+import { DEEP_LINK_EVENT, TAKE_PENDING_DEEP_LINK, getDesktopBridge } from '../pending/bridge';
+
+export function DeepLinkHandler() {
+  const navigate = useNavigate();
+  useEffect(() => {
+    const bridge = getDesktopBridge();
+    if (!bridge) return;
+    let live = true;
+    Promise.resolve()
+      .then(() => bridge.invoke(TAKE_PENDING_DEEP_LINK))
+      .then((path) => {
+        if (live && typeof path === 'string' && path !== '/') navigate(path);
+      })
+      .catch(() => undefined);
+    const cancel = bridge.on(DEEP_LINK_EVENT, (path) => {
+      if (typeof path === 'string') navigate(path);
+    });
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [navigate]);
+  return null;
+}
