@@ -2,6 +2,9 @@
 // The shared rules module of the protocol core takes this over; until then it lives here.
 import { z } from 'zod';
 
+// The page's policy admits no eval: keep zod off its compiled fast path, which probes for it.
+z.config({ jitless: true });
+
 export const TOKEN_TO_CSS_VAR = {
   bgPrimary: '--color-bg-primary',
   bgSecondary: '--color-bg-secondary',
