@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEEP_LINK_EVENT, TAKE_PENDING_DEEP_LINK, type DesktopBridge } from '../pending/bridge';
 import { crashReporter } from '../pending/protocol';
 import { CrashBoundary } from './CrashBoundary';
-import { DeepLinkHandler } from './DeepLinkHandler';
+import { DeepLinkHandler, resetPendingDeepLink } from './DeepLinkHandler';
 import { WindowTitleBar } from './WindowTitleBar';
 
 const setBridge = (bridge: unknown) => ((globalThis as { desktopBridge?: unknown }).desktopBridge = bridge);
@@ -63,6 +63,7 @@ describe('DeepLinkHandler', () => {
     return null;
   }
   beforeEach(() => {
+    resetPendingDeepLink();
     listeners = [];
     where = [];
     cancel = vi.fn(() => undefined);
@@ -88,6 +89,15 @@ describe('DeepLinkHandler', () => {
     pending = '/identity/appearance#desktop-behavior';
     mount();
     await waitFor(() => expect(where.at(-1)).toBe('/identity/appearance#desktop-behavior'));
+  });
+
+  it('asks the shell only once per page, even when mounted again', async () => {
+    pending = '/download';
+    const bridge = (globalThis as unknown as { desktopBridge: DesktopBridge }).desktopBridge;
+    mount().unmount();
+    mount();
+    await waitFor(() => expect(where.at(-1)).toBe('/download'));
+    expect(bridge.invoke).toHaveBeenCalledTimes(1);
   });
 
   it.each([['/'], [null], [42]])('ignores a pending link of %j', async (value) => {
