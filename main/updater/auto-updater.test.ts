@@ -45,7 +45,9 @@ class FakeClient implements RuntimeUpdateClient {
 const page = (t: UpdaterTestShell) => t.desktop.page(0);
 const invoke = (t: UpdaterTestShell, channel: string, ...args: unknown[]) => page(t).invoke(channel, args);
 const sent = (t: UpdaterTestShell) => page(t).sent.filter((event) => event.channel.startsWith('update:'));
-const logText = (t: UpdaterTestShell) => {
+// Reads the log once every line started so far has landed.
+const logText = async (t: UpdaterTestShell) => {
+  await t.updater.log.flushed();
   const file = t.updater.log.getInAppUpdateLogPath();
   return existsSync(file) ? readFileSync(file, 'utf8') : '';
 };
@@ -105,7 +107,7 @@ describe('events, snapshot and replay', () => {
     for (const percent of [3, 10, 26, 27, 80, 100]) client.events.emit('download-progress', { percent, transferred: percent, total: 100 });
     await settle();
     expect(sent(t).filter((e) => e.channel === 'update:download-progress')).toHaveLength(6);
-    const lines = logText(t).split('\n').filter((line) => line.includes('download-progress'));
+    const lines = (await logText(t)).split('\n').filter((line) => line.includes('download-progress'));
     expect(lines.map((line) => line.replace(/^\S+ /, ''))).toEqual([
       'download-progress 3.0% 3/100 bytes',
       'download-progress 26.0% 26/100 bytes',
@@ -137,7 +139,7 @@ describe('events, snapshot and replay', () => {
     await invoke(t, 'update:check');
     expect(sent(t).at(-1)).toEqual({ channel: 'update:error', args: [{ message: 'Update check failed' }] });
     await settle();
-    expect(logText(t)).toMatch(/check-request started\n.* check-request failed Update check failed\n/);
+    expect((await logText(t))).toMatch(/check-request started\n.* check-request failed Update check failed\n/);
   });
 
   it('make no check in development mode without a feed override', async () => {
@@ -197,7 +199,7 @@ describe('installing', () => {
     expect(t.desktop.exitCode).toBe(1);
     vi.useRealTimers();
     await settle();
-    expect(logText(t)).toMatch(/install-request quitAndInstall pid=4242 platform=linux arch=x64\n.*install-fallback/);
+    expect((await logText(t))).toMatch(/install-request quitAndInstall pid=4242 platform=linux arch=x64\n.*install-fallback/);
   });
 
   it('goes on without the watchdog when it cannot be started', async () => {
@@ -215,7 +217,7 @@ describe('installing', () => {
     expect(t.desktop.exitCode).toBeNull();
     vi.useRealTimers();
     await settle();
-    expect(logText(t)).toMatch(/install-request ignored in development mode/);
+    expect((await logText(t))).toMatch(/install-request ignored in development mode/);
   });
 
   it('refuses an install the client cannot make, keeps running and tells the UI', async () => {
@@ -307,7 +309,7 @@ describe('against a local feed (real update client)', () => {
     expect(channels.filter((c) => c === 'update:download-progress').length).toBeGreaterThan(1);
     expect(channels.at(-1)).toBe('update:downloaded');
     await settle();
-    const log = logText(t).split('\n').map((line) => line.replace(/^\S+ /, ''));
+    const log = (await logText(t)).split('\n').map((line) => line.replace(/^\S+ /, ''));
     expect(log).toEqual(expect.arrayContaining(['check-request started', 'checking-for-update', 'update-available version=2.0.0 autoDownload=false', 'download-request started', 'update-downloaded version=2.0.0', 'download-request completed']));
     expect(log.filter((line) => line.startsWith('download-progress')).length).toBeLessThanOrEqual(5);
     expect(feed.requests.every((r) => r.userAgent === 'Tovrel-Desktop-Updater')).toBe(true);

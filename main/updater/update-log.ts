@@ -37,6 +37,11 @@ export class InAppUpdateLog {
     return this.tail;
   }
 
+  /** Settles once every append started so far has been written (or failed). */
+  flushed(): Promise<void> {
+    return this.tail;
+  }
+
   async ensureInAppUpdateLogFileForOpen(): Promise<string> {
     const file = this.getInAppUpdateLogPath();
     try {

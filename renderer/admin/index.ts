@@ -7,3 +7,4 @@ export {
   type AccountModerationCategory,
   type UntilCountdown,
 } from './moderation/countdown';
+export const loadAdminConsole = () => import('./console');

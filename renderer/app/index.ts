@@ -1,5 +1,4 @@
 // Public entry of the app area: other areas import from here only.
-export { PlaceholderRoot } from './PlaceholderRoot';
 export {
   detectRuntimeKind,
   PlatformContext,
@@ -31,3 +30,23 @@ export {
   useUpdateContext,
 } from './updates';
 export type { UpdateState, UpdateStatus } from './updates';
+export { App } from './App';
+export { FullWindowLoading, RouteFallback } from './routes/loading';
+export { isAccountSidebarHidden } from './routes/guards';
+export { isChunkLoadError, RELOAD_COOLDOWN_MS, RELOAD_TIMESTAMP_KEY, CHUNK_ERROR_PATTERNS } from './routes/chunkErrors';
+export { lazyRoute } from './routes/lazyRoute';
+export { RouteErrorBoundary } from './routes/RouteErrorBoundary';
+export { AuthenticatedShell, AuthenticatedShellContent } from './shell/AuthenticatedShell';
+export { TourProvider, TourRoot, useTourContext } from './tour/TourProvider';
+export { bootstrap } from './bootstrap';
+export type { BootstrapSteps } from './bootstrap';
+export { base64ToUint8, uint8ToBase64 } from './base64';
+export { buildPlatformConfig, resolveEndpoints } from './endpoints';
+export { createDesktopCapabilities, desktopCapabilities } from './platform/desktopCapabilities';
+export { webCapabilities } from './platform/webCapabilities';
+export { DEEP_LINK_EVENT, TAKE_PENDING_DEEP_LINK, getDesktopBridge } from './platform/desktopBridge';
+export type { BridgeInstance, DesktopBridge } from './platform/desktopBridge';
+export { CrashBoundary } from './root/CrashBoundary';
+export { DeepLinkHandler } from './root/DeepLinkHandler';
+export { DesktopApp } from './root/DesktopApp';
+export { WindowTitleBar } from './root/WindowTitleBar';

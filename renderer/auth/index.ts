@@ -15,8 +15,9 @@ export {
   type InstanceList,
 } from './instances/useInstances';
 export { canRemoveInstance, DISCOVERY_FAILURES, instanceCardClass } from './instances/instance-view';
-export { Login, type VerifyLocationState } from './sign-in/Login';
-export { Verify, type MfaLocationState } from './sign-in/Verify';
-export { MfaVerify } from './sign-in/MfaVerify';
-export { ChooseInstance } from './instances/ChooseInstance';
-export { AddInstance, EMPTY_ADVANCED } from './instances/AddInstance';
+export type { VerifyLocationState } from './sign-in/Login';
+export type { MfaLocationState } from './sign-in/Verify';
+export { EMPTY_ADVANCED } from './instances/AddInstance';
+
+// The pages themselves load on demand, as one unit.
+export const loadSignInPages = () => import('./pages');

@@ -1,2 +1,3 @@
 // Public entry of the feedback area: other areas import from here only.
-export {};
+export const loadRoadmapPage = () => import('./roadmap');
+export const loadFeedbackPages = () => import('./feedbackPages');

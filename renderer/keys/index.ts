@@ -135,3 +135,6 @@ export {
   getCipherLinkEpoch,
   bumpCipherLinkEpoch,
 } from './cipher-links';
+export { CipherStoreProvider, useCipherStore, usePreKeys } from './CipherStoreProvider';
+export type { CipherStoreValue } from './CipherStoreProvider';
+export { KeyStorageBanner } from './KeyStorageBanner';

@@ -1,14 +1,8 @@
 // The key storage backend contract and the process-wide slot of the device-key, salt and
 // unlock-time stores. Every operation reads the slot afresh; the stores keep no copy.
+import type { SecureStorageStatus } from '../../shared/config';
 
-export interface SecureStorageStatus {
-  /** The OS secret store can seal right now. */
-  teeAvailable: boolean;
-  /** A sealing or unsealing with the OS secret store has failed since the shell started. */
-  teeFailed: boolean;
-  /** The text of the last such failure. */
-  lastError?: string;
-}
+export type { SecureStorageStatus };
 
 /** Opaque bytes under text key ids (ASCII letters, digits, "_" and "-"). */
 export interface SecureStorageBackend {

@@ -1,2 +1,3 @@
 // Public entry of the media area: other areas import from here only.
-export {};
+export { MediaOutboxProvider, useMediaOutbox } from './MediaOutboxProvider';
+export type { MediaOutboxValue } from './MediaOutboxProvider';

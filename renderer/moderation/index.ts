@@ -1,2 +1,3 @@
 // Public entry of the moderation area: other areas import from here only.
-export {};
+export const loadModerationConsole = () => import('./console');
+export const loadSupportPages = () => import('./support');

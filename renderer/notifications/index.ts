@@ -1,2 +1,5 @@
 // Public entry of the notifications area: other areas import from here only.
-export {};
+export { InboxProvider, useInbox } from './InboxProvider';
+export type { InboxValue } from './InboxProvider';
+
+export const loadNotificationSettingsPage = () => import('./pages');

@@ -69,7 +69,8 @@ export interface PlatformCapabilities {
   openExternal(url: string): Promise<void>;
   exitApplication(): Promise<void>;
   wipeLocalSecureKeyFiles(): Promise<void>;
-  secureStorage: {
+  /** The shell's key files; absent in a plain browser. */
+  secureStorage?: {
     getKey(keyId: string): Promise<Uint8Array | null>;
     setKey(keyId: string, data: Uint8Array): Promise<void>;
     deleteKey(keyId: string): Promise<void>;
@@ -100,7 +101,8 @@ export interface PlatformCapabilities {
     create(options: unknown): Promise<unknown>;
     get(options: unknown): Promise<unknown>;
   };
-  instances: {
+  /** Absent in a plain browser, which has no shell to keep instances. */
+  instances?: {
     list(): Promise<InstanceSummary[]>;
     getActive(): Promise<InstanceSummary>;
     setActive(id: string): Promise<InstanceResult>;
@@ -108,14 +110,14 @@ export interface PlatformCapabilities {
     addManual(fields: ManualInstanceInput): Promise<InstanceResult>;
     remove(id: string): Promise<InstanceResult>;
   };
-  appWindow: {
+  appWindow?: {
     setBadgeCount(count: number, accentColorHex?: string, secondaryColorHex?: string): void;
     setFullScreen(fullScreen: boolean): Promise<void>;
     isFullScreen(): Promise<boolean>;
     getClosePreferences(): Promise<ClosePreferences>;
     setClosePreferences(prefs: Partial<ClosePreferences>): Promise<void>;
   };
-  memory: {
+  memory?: {
     getSnapshot(): Promise<MemorySnapshot>;
   };
   features: PlatformFeatures;

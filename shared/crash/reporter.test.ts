@@ -210,6 +210,17 @@ describe('privacy of a report', () => {
     expect(h.sent[1].report).not.toHaveProperty('contactInfo');
   });
 
+  it('sends an anonymous report without account data even while include-user is on', async () => {
+    const h = fakeEnv('https://app.test/x/0123456789abcdef01234567?q=1');
+    h.prefs.setCrashReportingIncludeUser(true);
+    h.reporter.init({ endpoint: 'https://api.test' });
+    h.reporter.setUserContext({ type: 'account', identifier: 'a@b.test' });
+    await h.reporter.submitReport('m', undefined, undefined, 'what I did', { anonymous: true });
+    expect(h.sent[0].report).not.toHaveProperty('contactInfo');
+    expect(h.sent[0].report.url).toBe('https://app.test/x/:id');
+    expect(h.sent[0].report.userDescription).toBe('what I did');
+  });
+
   it.each([
     ['https://h.test/a/0123456789abcdef01234567', 'https://h.test/a/:id'],
     ['https://h.test/a/0123456789abcdef01234567/b', 'https://h.test/a/:id/b'],

@@ -50,8 +50,9 @@ export function createCrashReporter(env: CrashEnvironment = pageEnvironment, pre
   let flushTimer: ReturnType<typeof setTimeout> | null = null;
   let removeHandlers: (() => void) | null = null;
 
-  function buildReport(message: string, stack?: string, componentStack?: string): ClientErrorReport {
-    const includeUser = prefs.getCrashReportingIncludeUser();
+  function buildReport(message: string, stack?: string, componentStack?: string, anonymous = false): ClientErrorReport {
+    // An anonymous report carries no account data whatever the include-user preference says.
+    const includeUser = !anonymous && prefs.getCrashReportingIncludeUser();
     const report: ClientErrorReport = {
       message: sanitizeEmbeddedUrls(message),
       url: includeUser ? env.documentUrl() : sanitizeReportUrl(env.documentUrl()),
@@ -142,9 +143,15 @@ export function createCrashReporter(env: CrashEnvironment = pageEnvironment, pre
 
     capture,
 
-    async submitReport(message: string, stack?: string, componentStack?: string, userDescription?: string): Promise<boolean> {
+    async submitReport(
+      message: string,
+      stack?: string,
+      componentStack?: string,
+      userDescription?: string,
+      options: { anonymous?: boolean } = {},
+    ): Promise<boolean> {
       if (!endpoint) return false;
-      const report = buildReport(message, stack, componentStack);
+      const report = buildReport(message, stack, componentStack, options.anonymous);
       if (userDescription) report.userDescription = userDescription;
       try {
         return (await send(report, false)).ok;

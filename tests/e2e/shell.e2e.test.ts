@@ -36,7 +36,7 @@ describe('the desktop shell on the chromium runtime', () => {
       return {
         frozen: Object.isFrozen(b),
         instance: b.instances.current && b.instances.current.id,
-        transportVisible: Object.keys(window).some((k) => k.startsWith('__tovrel')),
+        transportVisible: Object.keys(window).some((k) => /^__tovrel_(send|receive|keys)_/.test(k)),
         maximized: await b.window.isMaximized(),
         prefs: await b.window.getClosePreferences(),
         kinds: (await b.memory.getProcessMetrics()).processes.map((p) => p.kind),

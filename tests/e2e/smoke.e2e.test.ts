@@ -22,9 +22,11 @@ describe('built UI', () => {
     const page = await browser.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    // Without a bridge the UI uses the built-in endpoints; answer their session probe here.
+    await page.route('https://api.tovrel.app/**', (route) => route.fulfill({ status: 503, body: '{}' }));
     await page.goto(`${origin}/`);
     await page.getByTestId('app-root').waitFor();
-    expect(await page.getByTestId('app-root').textContent()).toContain('Tovrel');
+    await page.locator('[data-page="PublicHome"]').waitFor();
     expect(errors).toEqual([]);
     mkdirSync(testOutput, { recursive: true });
     await page.screenshot({ path: path.join(testOutput, 'smoke-root.png') });

@@ -1,0 +1,6 @@
+// The new-conversation page: stand-ins until the screens are built.
+import { PendingPage } from '../../../ui/PendingPage';
+
+export function NewConversation() {
+  return <PendingPage name="NewConversation" title="New conversation" />;
+}
