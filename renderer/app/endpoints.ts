@@ -2,6 +2,7 @@
 // the hosted service's built-in endpoints (build settings).
 import type { BridgeInstance } from './platform/desktopBridge';
 import type { PlatformConfig } from '../../shared/config';
+import { HOSTED_ENDPOINTS } from '../../shared/instances/instance';
 
 const env = import.meta.env ?? {};
 const setting = (name: string, fallback: string): string => {
@@ -9,11 +10,12 @@ const setting = (name: string, fallback: string): string => {
   return typeof value === 'string' && value !== '' ? value : fallback;
 };
 
-export const BAKED_API_BASE_URL = setting('VITE_TOVREL_API_BASE_URL', 'https://api.tovrel.app');
-export const BAKED_CHAT_WS_URL = setting('VITE_TOVREL_CHAT_WS_URL', 'wss://api.tovrel.app/ws/chat');
+// The same hosted endpoints the shell builds in, unless the build names others.
+export const BAKED_API_BASE_URL = setting('VITE_TOVREL_API_BASE_URL', HOSTED_ENDPOINTS.apiBaseUrl);
+export const BAKED_CHAT_WS_URL = setting('VITE_TOVREL_CHAT_WS_URL', HOSTED_ENDPOINTS.chatWsUrl);
 export const BAKED_LIVEKIT_URL: string | undefined = undefined;
-export const BAKED_MEDIA_ORIGIN = setting('VITE_TOVREL_MEDIA_ORIGIN', 'https://media.tovrel.app');
-export const BAKED_PUBLIC_SITE_ORIGIN = setting('VITE_TOVREL_PUBLIC_SITE_ORIGIN', 'https://tovrel.app');
+export const BAKED_MEDIA_ORIGIN = setting('VITE_TOVREL_MEDIA_ORIGIN', HOSTED_ENDPOINTS.mediaOrigin ?? '');
+export const BAKED_PUBLIC_SITE_ORIGIN = setting('VITE_TOVREL_PUBLIC_SITE_ORIGIN', HOSTED_ENDPOINTS.appOrigin);
 
 export interface Endpoints {
   API_BASE_URL: string;
