@@ -2,11 +2,11 @@
 // constructs that could smuggle style-sheet or markup, fixed fields and bounds. A check
 // reports the first failure and never repairs a value.
 import { z } from 'zod';
+import { THEME_TOKEN_KEYS, type ThemeTokenKey } from './colour';
+import { SPACE_THEME_DEFAULTS } from './space-theme';
 
 // The page's policy admits no eval: keep zod off its compiled fast path, which probes for it.
 z.config({ jitless: true });
-import { THEME_TOKEN_KEYS, type ThemeTokenKey } from './colour';
-import { SPACE_THEME_DEFAULTS } from './space-theme';
 
 export const MAX_COLOR_VALUE_LENGTH = 64;
 export const MAX_CUSTOM_THEMES = 100;
