@@ -48,9 +48,21 @@ export async function startTestSecretService(): Promise<TestSecretService> {
   const address = await firstLine(session);
   const env = { ...baseEnv, DBUS_SESSION_BUS_ADDRESS: address };
   const ping = ['--session', '--print-reply', '--dest=org.freedesktop.secrets', '/org/freedesktop/secrets', 'org.freedesktop.DBus.Peer.Ping'];
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    if ((await runCommand('dbus-send', ping, { timeoutMs: 2_000, env })).ok) break;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  // Ready means more than a name on the bus: the unlocked default collection must take and
+  // give back an item, which it cannot while the daemon is still creating it.
+  const probe = ['service', 'tovrel-test-probe'];
+  const ready = async () =>
+    (await runCommand('dbus-send', ping, { timeoutMs: 2_000, env })).ok &&
+    (await runCommand('secret-tool', ['store', '--label=probe', ...probe], { timeoutMs: 5_000, input: 'probe', env })).ok &&
+    (await runCommand('secret-tool', ['lookup', ...probe], { timeoutMs: 5_000, env })).stdout === 'probe';
+  let isReady = false;
+  for (let attempt = 0; attempt < 100 && !isReady; attempt += 1) {
+    isReady = await ready();
+    if (!isReady) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  if (!isReady) {
+    session.stdin?.end('\n');
+    throw new Error('The test Secret Service did not become ready');
   }
   return {
     env,
