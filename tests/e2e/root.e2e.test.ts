@@ -7,8 +7,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { getBuiltinThemeDefinition } from '../../renderer/identity/theme/builtinThemes';
 import { builtUi, launchChromium, serveFolder, testOutput } from './browser';
+import { HOSTED_ENDPOINTS } from '../../shared/instances/instance';
 
-const API = 'https://api.tovrel.app';
+// The hosted service the built UI falls back to without an instance record.
+const API = HOSTED_ENDPOINTS.apiBaseUrl;
 const daylight = getBuiltinThemeDefinition('daylight')!;
 
 interface Watch {
