@@ -2,6 +2,7 @@
 // sidebar column with the product name and the content area that holds banners and the page.
 import { useEffect, type ReactNode } from 'react';
 import { Link } from 'react-router';
+import { SidebarUpdateNav } from '../updates';
 
 export function AppSidebar({ variant }: { variant: 'full' | 'public' }) {
   return (
@@ -14,11 +15,18 @@ export function AppSidebar({ variant }: { variant: 'full' | 'public' }) {
         background: 'var(--color-bg-secondary)',
         borderRight: '1px solid var(--color-border)',
         padding: '1rem',
+        display: 'flex',
+        flexDirection: 'column',
       }}
     >
       <Link to="/" style={{ color: 'var(--color-text-primary)', fontWeight: 700, textDecoration: 'none', fontSize: '1.1rem' }}>
         Tovrel
       </Link>
+      {variant === 'full' && (
+        <footer style={{ marginTop: 'auto' }}>
+          <SidebarUpdateNav />
+        </footer>
+      )}
     </nav>
   );
 }
