@@ -77,23 +77,38 @@ function start() {
   const service = spawn(
     bin('tsx'),
     ['service/main.ts', '--data', path.join(root, '.tovrel-data/service'), '--seed-registry', userData],
-    { stdio: 'inherit', cwd: root },
+    { stdio: ['ignore', 'pipe', 'inherit'], cwd: root },
   );
-  // The desktop shell on the chromium runtime and the built UI; it exits as the shell does.
-  const shell = spawn(bin('tsx'), ['main/index.ts', ...process.argv.slice(3)], { stdio: 'inherit', cwd: root });
+  // The shell starts once the service is up, so it reads the registry the service seeded.
+  let shell = null;
+  let stopping = false;
+  const startShell = () => {
+    if (shell || stopping) return;
+    shell = spawn(bin('tsx'), ['main/index.ts', ...process.argv.slice(3)], { stdio: 'inherit', cwd: root });
+    shell.on('exit', (code, signal) => {
+      service.kill('SIGTERM');
+      process.exit(code ?? (signal ? 1 : 0));
+    });
+  };
+  let pending = '';
+  service.stdout.setEncoding('utf8').on('data', (chunk) => {
+    process.stdout.write(chunk);
+    if (shell) return;
+    pending += chunk;
+    if (pending.includes('[Service] API on')) startShell();
+  });
   const forward = (signal) => {
-    shell.kill(signal);
+    stopping = true;
+    shell?.kill(signal);
     service.kill('SIGTERM');
   };
   process.on('SIGTERM', forward);
   process.on('SIGINT', forward);
   process.on('SIGHUP', forward);
   service.on('exit', (code) => {
-    if (code) console.error(`[Run] The local development service stopped (status ${code}); the shell keeps running.`);
-  });
-  shell.on('exit', (code, signal) => {
-    service.kill('SIGTERM');
-    process.exit(code ?? (signal ? 1 : 0));
+    if (code) console.error(`[Run] The local development service stopped (status ${code}); the shell runs without it.`);
+    if (stopping && !shell) process.exit(0);
+    startShell();
   });
 }
 
