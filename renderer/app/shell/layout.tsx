@@ -1,7 +1,9 @@
 // The application layout and its sidebar, reduced to the frame the routed page sits in: the
-// sidebar column with the product name and the content area that holds banners and the page.
+// sidebar column with the product name and the footer's way in and out of the account, and
+// the content area that holds banners and the page.
 import { useEffect, type ReactNode } from 'react';
 import { Link } from 'react-router';
+import { AccountFlyout, SidebarLoginPrompt } from './sidebar-footer';
 
 export function AppSidebar({ variant }: { variant: 'full' | 'public' }) {
   return (
@@ -14,11 +16,16 @@ export function AppSidebar({ variant }: { variant: 'full' | 'public' }) {
         background: 'var(--color-bg-secondary)',
         borderRight: '1px solid var(--color-border)',
         padding: '1rem',
+        display: 'flex',
+        flexDirection: 'column',
       }}
     >
       <Link to="/" style={{ color: 'var(--color-text-primary)', fontWeight: 700, textDecoration: 'none', fontSize: '1.1rem' }}>
         Tovrel
       </Link>
+      <div data-sidebar-footer style={{ marginTop: 'auto' }}>
+        {variant === 'public' ? <SidebarLoginPrompt /> : <AccountFlyout />}
+      </div>
     </nav>
   );
 }
