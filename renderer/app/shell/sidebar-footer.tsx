@@ -50,7 +50,7 @@ export function AccountFlyout() {
     <Menu.Root lazyMount unmountOnExit onSelect={({ value }) => choose(value)} positioning={{ placement: 'right-end' }}>
       <Menu.Trigger asChild>
         <Button variant="ghost" size="sm" data-active={pathname.startsWith('/account') || undefined}>
-          <Icon name="user" /> <span>{t('nav.account')}</span> <Icon name="chevron-down" />
+          <Icon name="user" /> <span>{t('nav.account')}</span> <Icon name="chevronDown" />
         </Button>
       </Menu.Trigger>
       <Portal>
