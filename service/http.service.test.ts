@@ -108,6 +108,9 @@ describe('the request pipeline', () => {
     ['http://127.0.0.1:5173', true],
     ['http://localhost:4321', true],
     ['tovrel-dev://app', true],
+    ['https://app.tovrel-dev.invalid', true],
+    ['https://app.tovrel.invalid', true],
+    ['https://other.tovrel-dev.invalid', false],
     ['https://evil.example', false],
     ['null', false],
   ])('answers CORS for origin %s: %s', async (origin, allowed) => {

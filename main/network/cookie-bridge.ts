@@ -1,8 +1,9 @@
 // The cookie bridge: requests of the UI (on the application's scheme origin) reach the
 // service as if from its own web app, carry the session's cookies, and get CORS answers naming
 // the scheme origin. It covers only the hosts of the instance (or the hosted service's list).
+import { CSRF_COOKIE_NAME } from '../../shared/api/constants';
 import type { Instance } from '../../shared/instances/instance';
-import { instanceHostTokens } from '../instances/url-rules';
+import { instanceHostTokens, instanceUrls } from '../instances/url-rules';
 import type { BeforeSendDetails, CookieDetails, HeadersReceivedDetails, RuntimeSession } from '../runtime/types';
 import { matchesAnyUrlPattern } from '../runtime/url-patterns';
 import { DEFAULT_COOKIE_BRIDGE_HOSTS, parseEnvCommaList } from './hosts';
@@ -76,9 +77,29 @@ export function buildCookieBridgeUrlPatterns(env: NodeJS.ProcessEnv): string[] {
   return buildUrlPatternsForHostTokens(getCookieBridgeHostTokens(env));
 }
 
+/**
+ * An instance reached over plain http (the local development service, or a self-hosted one in
+ * an unpackaged build) is bridged on those transports too: its cookies travel that way anyway.
+ */
+export function plainTransportBridgePatterns(instance: Instance): string[] {
+  const patterns: string[] = [];
+  for (const raw of instanceUrls(instance)) {
+    let url: URL;
+    try {
+      url = new URL(raw);
+    } catch {
+      continue;
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'ws:') continue;
+    for (const pattern of [`http://${url.host}/*`, `ws://${url.host}/*`]) if (!patterns.includes(pattern)) patterns.push(pattern);
+  }
+  return patterns;
+}
+
 export function resolveCookieBridgeRequestConfig(options: CookieBridgeOptions): CookieBridgeConfig | null {
   const tokens = getInstanceCookieBridgeHostTokens(options.instance, options.env, options);
-  const patterns = buildUrlPatternsForHostTokens(tokens);
+  const plain = options.isDefaultInstance ? [] : plainTransportBridgePatterns(options.instance);
+  const patterns = [...new Set([...buildUrlPatternsForHostTokens(tokens), ...plain])];
   if (patterns.length === 0) {
     console.warn('[CookieBridge] No URL patterns; set TOVREL_COOKIE_BRIDGE_HOSTS or TOVREL_COOKIE_BRIDGE_EXTRA_HOSTS');
     return null;
@@ -132,6 +153,22 @@ export async function persistCookie(session: RuntimeSession, url: string, raw: s
   }
 }
 
+/**
+ * The UI copies the CSRF cookie into a header, but it can only read cookies of its own origin:
+ * the service's CSRF cookie is kept for the scheme origin too. Never an HttpOnly cookie, which
+ * the service meant no page to read.
+ */
+export async function mirrorCsrfCookie(session: RuntimeSession, schemeOrigin: string, url: string, raw: string, now: () => number = Date.now): Promise<void> {
+  const details = parseSetCookie(url, raw, now);
+  if (!details || details.name !== CSRF_COOKIE_NAME || details.httpOnly) return;
+  const { domain: _domain, sameSite: _sameSite, ...rest } = details;
+  try {
+    await session.cookies.set({ ...rest, url: `${schemeOrigin}/`, path: '/' });
+  } catch (error) {
+    console.warn('[CookieBridge] Failed to persist cookie:', details.name, error instanceof Error ? error.message : String(error));
+  }
+}
+
 /** The response side: CORS answers for the scheme origin, and the service's cookies kept. */
 export function setupTovrelCookieBridge(session: RuntimeSession, options: CookieBridgeOptions): CookieBridgeConfig | null {
   const config = resolveCookieBridgeRequestConfig(options);
@@ -152,7 +189,12 @@ export function setupTovrelCookieBridge(session: RuntimeSession, options: Cookie
     }
     const setCookie = headerKey(headers, 'Set-Cookie');
     const cookies = setCookie ? (headers[setCookie] ?? []) : [];
-    await Promise.all(cookies.map((raw) => persistCookie(session, details.url, raw, options.now)));
+    await Promise.all(
+      cookies.flatMap((raw) => [
+        persistCookie(session, details.url, raw, options.now),
+        mirrorCsrfCookie(session, config.customSchemeOrigin, details.url, raw, options.now),
+      ]),
+    );
     return { responseHeaders: headers };
   });
   return config;

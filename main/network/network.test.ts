@@ -66,6 +66,21 @@ describe('bridge patterns', () => {
     ]);
   });
 
+  it('covers an instance on plain http over http and ws as well', () => {
+    const local: Instance = { id: 'local', label: 'Local', apiBaseUrl: 'http://localhost:4000', chatWsUrl: 'ws://localhost:9001/ws/chat', appOrigin: 'http://localhost:5173' };
+    const patterns = install(local).config?.patterns ?? [];
+    expect(patterns.filter((p) => /^(http|ws):/.test(p))).toEqual([
+      'http://localhost:4000/*',
+      'ws://localhost:4000/*',
+      'http://localhost:9001/*',
+      'ws://localhost:9001/*',
+      'http://localhost:5173/*',
+      'ws://localhost:5173/*',
+    ]);
+    // A secure instance gets no plain-transport patterns.
+    expect(install(selfHosted).config?.patterns.some((p) => /^(http|ws):/.test(p))).toBe(false);
+  });
+
   it.each([
     [{ TOVREL_COOKIE_BRIDGE_HOSTS: 'a.example, b.example:8443' }, ['https://a.example/*', 'wss://a.example/*', 'https://b.example:8443/*', 'wss://b.example:8443/*']],
     [{ TOVREL_COOKIE_BRIDGE_HOSTS: 'https://a.example, b.example' }, ['https://b.example/*', 'wss://b.example/*']],
@@ -103,6 +118,24 @@ describe('the bridge at work', () => {
     expect(none).toMatchObject({ 'Access-Control-Allow-Origin': [SCHEME_ORIGIN], 'Access-Control-Allow-Credentials': ['true'] });
     expect(none?.['Set-Cookie']).toHaveLength(3);
     expect(session.jar).toEqual([expect.objectContaining({ name: 'sid', value: 'abc', httpOnly: true, secure: true, sameSite: 'no_restriction' })]);
+  });
+
+  it('keeps a readable CSRF cookie for the scheme origin as well, never another cookie', async () => {
+    const { session } = install(selfHosted);
+    await receive(session, 'https://chat.example.org/api/auth/session', {
+      'set-cookie': ['tovrel_csrf=t0k; Path=/; Max-Age=60; SameSite=Lax; Domain=chat.example.org', 'tovrel_session=s1; HttpOnly; SameSite=Lax'],
+    });
+    expect(session.jar).toEqual([
+      expect.objectContaining({ url: 'https://chat.example.org/api/auth/session', name: 'tovrel_csrf', value: 't0k' }),
+      expect.objectContaining({ url: `${SCHEME_ORIGIN}/`, name: 'tovrel_csrf', value: 't0k', path: '/' }),
+      expect.objectContaining({ name: 'tovrel_session', httpOnly: true }),
+    ]);
+    const mirrored = session.jar.find((c) => c.url === `${SCHEME_ORIGIN}/`);
+    expect(mirrored).not.toHaveProperty('domain');
+    expect(mirrored).not.toHaveProperty('sameSite');
+    // An HttpOnly CSRF cookie was meant for no page: it stays with the service.
+    await receive(session, 'https://chat.example.org/', { 'set-cookie': ['tovrel_csrf=hidden; HttpOnly'] });
+    expect(session.jar.filter((c) => c.url === `${SCHEME_ORIGIN}/`).map((c) => c.value)).toEqual(['t0k']);
   });
 
   it('leaves CORS alone in development mode but still keeps cookies', async () => {

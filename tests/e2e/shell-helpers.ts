@@ -7,6 +7,7 @@ import path from 'node:path';
 import { findChromium } from '../../main/runtime';
 import { createChromiumRuntime, type ChromiumRuntime } from '../../main/runtime/chromium';
 import type { ChromiumWindow } from '../../main/runtime/chromium/window';
+import { startShellWithServices, type ShellServices } from '../../main/services/shell-services';
 import { startShell, type Shell } from '../../main/shell/shell';
 import { builtUi, projectRoot } from './browser';
 
@@ -36,6 +37,41 @@ export async function startInProcessShell(appDataDir: string): Promise<InProcess
   const window = (await shell.mainWindowCreated) as ChromiumWindow | null;
   if (!window) throw new Error('The shell opened no window');
   return { desktop, shell, window, exits };
+}
+
+export interface ServicesShell {
+  desktop: ChromiumRuntime;
+  shell: Shell;
+  services: ShellServices;
+  exits: number[];
+}
+
+/** The shell with its services, as the entry starts it, inside the test process. */
+export async function startServicesShell(appDataDir: string, env: NodeJS.ProcessEnv = { ...process.env }): Promise<ServicesShell> {
+  const exits: number[] = [];
+  const desktop = createChromiumRuntime({
+    executablePath: findChromium() ?? 'chromium',
+    appDataDir,
+    process: { exit: (code) => void exits.push(code), onSignal: () => {}, argv: ['node', 'main/index.ts'], env },
+  });
+  const { shell, services } = await startShellWithServices(desktop, {
+    entryDir: path.join(projectRoot, 'main'),
+    rendererDir: builtUi,
+    iconPath: path.join(projectRoot, 'build/icon.png'),
+    bridgePreloadPath: path.join(projectRoot, 'bridge/page/index.ts'),
+  });
+  await shell.ready;
+  if (!(await shell.mainWindowCreated)) throw new Error('The shell opened no window');
+  return { desktop, shell, services, exits };
+}
+
+/** The page of the shell's current main window. */
+export const mainPage = (running: { shell: Shell }) => (running.shell.ctx.runtime.mainWindow as ChromiumWindow).page.pw;
+
+/** Quits the shell the way the user does, and waits for its exit. */
+export async function quitShell(running: { desktop: ChromiumRuntime; exits: number[] }): Promise<void> {
+  running.desktop.app.quit();
+  await until(() => running.exits.length > 0, 20_000);
 }
 
 export interface ShellProcess {

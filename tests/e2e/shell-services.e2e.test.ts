@@ -5,41 +5,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../main/runtime';
-import { createChromiumRuntime, type ChromiumRuntime } from '../../main/runtime/chromium';
 import type { ChromiumWindow } from '../../main/runtime/chromium/window';
-import { startShellWithServices, type ShellServices } from '../../main/services/shell-services';
-import type { Shell } from '../../main/shell/shell';
 import { startTestSecretService, type TestSecretService } from '../../main/testing/secret-service';
-import { builtUi, projectRoot } from './browser';
-import { newAppDataDir, until } from './shell-helpers';
+import { mainPage, newAppDataDir, quitShell, startServicesShell, until, type ServicesShell } from './shell-helpers';
 
-interface Running {
-  desktop: ChromiumRuntime;
-  shell: Shell;
-  services: ShellServices;
-  exits: number[];
-}
-
-async function startShell(appDataDir: string, env: NodeJS.ProcessEnv): Promise<Running> {
-  const exits: number[] = [];
-  const desktop = createChromiumRuntime({
-    executablePath: findChromium() ?? 'chromium',
-    appDataDir,
-    process: { exit: (code) => void exits.push(code), onSignal: () => {}, argv: ['node', 'main/index.ts'], env },
-  });
-  const { shell, services } = await startShellWithServices(desktop, {
-    entryDir: path.join(projectRoot, 'main'),
-    rendererDir: builtUi,
-    iconPath: path.join(projectRoot, 'build/icon.png'),
-    bridgePreloadPath: path.join(projectRoot, 'bridge/page/index.ts'),
-  });
-  await shell.ready;
-  if (!(await shell.mainWindowCreated)) throw new Error('The shell opened no window');
-  return { desktop, shell, services, exits };
-}
-
-const mainPage = (running: Running) => (running.shell.ctx.runtime.mainWindow as ChromiumWindow).page.pw;
+type Running = ServicesShell;
+const startShell = startServicesShell;
 const inPage = <T>(running: Running, script: string) => mainPage(running).evaluate(script) as Promise<T>;
 
 /** A self-hosted instance on localhost: its client configuration and its passkey bridge page. */
@@ -68,10 +39,7 @@ function startInstanceServer(): Promise<{ origin: string; close: () => Promise<v
   );
 }
 
-async function quit(running: Running): Promise<void> {
-  running.desktop.app.quit();
-  await until(() => running.exits.length > 0, 20_000);
-}
+const quit = quitShell;
 
 describe('the shell services on the chromium runtime', () => {
   const appData = newAppDataDir();

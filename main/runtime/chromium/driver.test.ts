@@ -13,6 +13,15 @@ describe('scheme mapping', () => {
   map.add('tovrel-dev');
 
   it.each([
+    ['https://app.tovrel-dev.invalid', 'tovrel-dev://app'],
+    ['https://evil.example', 'https://evil.example'],
+    ['null', 'null'],
+  ])('the origin %s is named %s to the shell', (web, scheme) => {
+    expect(map.originFromWeb(web)).toBe(scheme);
+    expect(map.originToWeb(scheme)).toBe(web);
+  });
+
+  it.each([
     ['tovrel-dev://app/', 'https://app.tovrel-dev.invalid/'],
     ['tovrel-dev://app', 'https://app.tovrel-dev.invalid/'],
     ['tovrel-dev://app/settings?x=1#top', 'https://app.tovrel-dev.invalid/settings?x=1#top'],

@@ -46,4 +46,16 @@ export class SchemeMap {
     if (!routed) return url;
     return `${routed.scheme}://${routed.host}${parsed.pathname}${parsed.search}${parsed.hash}`;
   }
+
+  /** An origin as the shell names it: a routed origin becomes "scheme://host"; others are unchanged. */
+  originFromWeb(origin: string): string {
+    const mapped = this.fromWeb(`${origin}/`);
+    return mapped === `${origin}/` ? origin : mapped.slice(0, -1);
+  }
+
+  /** An origin as Chromium knows it: "scheme://host" becomes its routed origin; others are unchanged. */
+  originToWeb(origin: string): string {
+    const mapped = this.toWeb(origin);
+    return mapped === origin ? origin : mapped.replace(/\/$/, '');
+  }
 }

@@ -92,10 +92,22 @@ export class ChromiumSession implements RuntimeSession {
     }
   }
 
+  /** Rewrites the values of the named headers (any letter case) with `map`. */
+  private static mapHeaders<T extends string | string[]>(headers: Record<string, T>, name: string, map: (value: string) => string): Record<string, T> {
+    const out: Record<string, T> = { ...headers };
+    for (const key of Object.keys(out)) {
+      if (key.toLowerCase() !== name) continue;
+      const value = out[key];
+      out[key] = (Array.isArray(value) ? value.map(map) : map(value as string)) as T;
+    }
+    return out;
+  }
+
   private async runHooks(route: Route): Promise<void> {
     const request = route.request();
     try {
-      let headers = await request.allHeaders();
+      // The hooks see the page's origin as the scheme's own, as they would on a scheme page.
+      let headers = ChromiumSession.mapHeaders(await request.allHeaders(), 'origin', (o) => this.schemes.originFromWeb(o));
       if (this.beforeSend && matchesAnyUrlPattern(this.beforeSend.patterns, request.url())) {
         const result = await this.beforeSend.listener({
           url: request.url(),
@@ -109,6 +121,7 @@ export class ChromiumSession implements RuntimeSession {
         }
         if (result.requestHeaders) headers = result.requestHeaders;
       }
+      headers = ChromiumSession.mapHeaders(headers, 'origin', (o) => this.schemes.originToWeb(o));
       if (!this.headersReceived || !matchesAnyUrlPattern(this.headersReceived.patterns, request.url())) {
         await route.fallback({ headers });
         return;
@@ -122,7 +135,7 @@ export class ChromiumSession implements RuntimeSession {
         statusCode: response.status(),
         responseHeaders,
       });
-      const finalHeaders = result.responseHeaders ?? responseHeaders;
+      const finalHeaders = ChromiumSession.mapHeaders(result.responseHeaders ?? responseHeaders, 'access-control-allow-origin', (o) => this.schemes.originToWeb(o));
       const flat: Record<string, string> = {};
       for (const [name, values] of Object.entries(finalHeaders)) flat[name] = values.join(name.toLowerCase() === 'set-cookie' ? '\n' : ', ');
       await route.fulfill({ response, headers: flat });
@@ -160,7 +173,7 @@ export class ChromiumSession implements RuntimeSession {
 
   readonly cookies = {
     get: async (filter: { url: string; name?: string }): Promise<Cookie[]> => {
-      const cookies = await this.requireContext().cookies(filter.url);
+      const cookies = await this.requireContext().cookies(this.schemes.toWeb(filter.url));
       return cookies
         .filter((c) => !filter.name || c.name === filter.name)
         .map((c) => ({
@@ -173,7 +186,9 @@ export class ChromiumSession implements RuntimeSession {
           ...(c.expires > 0 ? { expirationDate: c.expires } : {}),
         }));
     },
-    set: async (details: CookieDetails) => {
+    set: async (scheme: CookieDetails) => {
+      // A cookie of a scheme address lives on its routed origin, where the page reads it.
+      const details = { ...scheme, url: this.schemes.toWeb(scheme.url) };
       const sameSite = details.sameSite ? SAME_SITE[details.sameSite] : undefined;
       const base = details.domain
         ? { domain: details.domain, path: details.path ?? '/' }
@@ -193,7 +208,7 @@ export class ChromiumSession implements RuntimeSession {
       ]);
     },
     remove: async (url: string, name: string) => {
-      await this.requireContext().clearCookies({ name, domain: new URL(url).hostname });
+      await this.requireContext().clearCookies({ name, domain: new URL(this.schemes.toWeb(url)).hostname });
     },
   };
 

@@ -24,6 +24,20 @@ import type { SchemeMap } from './scheme-map';
 const POLL_MS = 500;
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
+/**
+ * What a page of the application's own scheme may use without asking. Chromium holds the
+ * routed origin for a public site, so it would refuse (or ask the user before) every request
+ * of the UI to a service on this machine or the local network, such as the local instance.
+ */
+export const SCHEME_PAGE_PERMISSIONS: readonly string[] = Object.freeze(['clipboard-read', 'clipboard-write', 'local-network-access']);
+
+async function grantSchemePagePermissions(page: Page, origin: string): Promise<void> {
+  await page
+    .context()
+    .grantPermissions([...SCHEME_PAGE_PERMISSIONS], { origin })
+    .catch((error: unknown) => console.warn(`[Runtime] Could not grant ${origin} its permissions:`, error instanceof Error ? error.message : String(error)));
+}
+
 export interface ChromiumHost {
   schemes: SchemeMap;
   nextId(): number;
@@ -94,7 +108,9 @@ export class ChromiumPage implements WebPage {
   async loadURL(url: string): Promise<void> {
     this.shellLoading = true;
     try {
-      await this.pw.goto(this.host.schemes.toWeb(url), { waitUntil: 'load' });
+      const target = this.host.schemes.toWeb(url);
+      if (target !== url) await grantSchemePagePermissions(this.pw, new URL(target).origin);
+      await this.pw.goto(target, { waitUntil: 'load' });
       this.events.emit('did-finish-load');
     } catch (error) {
       this.events.emit('did-fail-load', -2, error instanceof Error ? error.message : String(error), url);

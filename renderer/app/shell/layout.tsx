@@ -1,8 +1,10 @@
 // The application layout and its sidebar, reduced to the frame the routed page sits in: the
-// sidebar column with the product name and the content area that holds banners and the page.
+// sidebar column with the product name and the footer's way in and out of the account, and
+// the content area that holds banners and the page.
 import { useEffect, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { SidebarUpdateNav } from '../updates';
+import { AccountFlyout, SidebarLoginPrompt } from './sidebar-footer';
 
 export function AppSidebar({ variant }: { variant: 'full' | 'public' }) {
   return (
@@ -22,11 +24,16 @@ export function AppSidebar({ variant }: { variant: 'full' | 'public' }) {
       <Link to="/" style={{ color: 'var(--color-text-primary)', fontWeight: 700, textDecoration: 'none', fontSize: '1.1rem' }}>
         Tovrel
       </Link>
-      {variant === 'full' && (
-        <footer style={{ marginTop: 'auto' }}>
-          <SidebarUpdateNav />
-        </footer>
-      )}
+      <div data-sidebar-footer style={{ marginTop: 'auto' }}>
+        {variant === 'public' ? (
+          <SidebarLoginPrompt />
+        ) : (
+          <>
+            <SidebarUpdateNav />
+            <AccountFlyout />
+          </>
+        )}
+      </div>
     </nav>
   );
 }
