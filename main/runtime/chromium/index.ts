@@ -9,7 +9,8 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_BASE_FLAGS, rootOnlyFlags } from '../chromium-executable';
-import { Emitter, cancellable } from '../emitter';
+import { Emitter } from '../emitter';
+import { runQuitSequence } from '../quit-sequence';
 import { fetchFile } from '../file-response';
 import { bitmapImages } from '../image';
 import type { AppEvents, DesktopRuntime, Display, IpcHandler, RuntimeProcess, RuntimeTray, TerminationSignal, WindowOptions } from '../types';
@@ -238,23 +239,7 @@ export class ChromiumRuntime implements DesktopRuntime {
   }
 
   private gracefulQuit(): void {
-    const before = cancellable();
-    this.appEvents.emit('before-quit', before);
-    if (before.defaultPrevented) return;
-    this.quitting = true;
-    for (const window of [...this.windowList]) {
-      if (!window.close()) {
-        this.quitting = false;
-        return;
-      }
-    }
-    const will = cancellable();
-    this.appEvents.emit('will-quit', will);
-    if (will.defaultPrevented) {
-      this.quitting = false;
-      return;
-    }
-    this.appEvents.emit('quit');
+    if (!runQuitSequence(this.appEvents, this.windowList, (quitting) => (this.quitting = quitting))) return;
     void this.closeAll().finally(() => {
       this.lock?.close();
       this.lock = null;

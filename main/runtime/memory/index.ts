@@ -2,6 +2,7 @@
 // and lets a test fire every event a real desktop would (launches, signals, displays…).
 import path from 'node:path';
 import { Emitter, cancellable } from '../emitter';
+import { runQuitSequence } from '../quit-sequence';
 import { fetchFile } from '../file-response';
 import { bitmapImages } from '../image';
 import type {
@@ -242,23 +243,7 @@ export class MemoryRuntime implements DesktopRuntime {
   private gracefulQuit(): void {
     this.record('app.quit');
     if (this.ended) return;
-    const beforeQuit = cancellable();
-    this.appEvents.emit('before-quit', beforeQuit);
-    if (beforeQuit.defaultPrevented) return;
-    this.quitting = true;
-    for (const window of [...this.windowList]) {
-      if (!window.close()) {
-        this.quitting = false;
-        return;
-      }
-    }
-    const willQuit = cancellable();
-    this.appEvents.emit('will-quit', willQuit);
-    if (willQuit.defaultPrevented) {
-      this.quitting = false;
-      return;
-    }
-    this.appEvents.emit('quit');
+    if (!runQuitSequence(this.appEvents, this.windowList, (quitting) => (this.quitting = quitting))) return;
     this.ended = true;
   }
 
