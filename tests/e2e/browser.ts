@@ -1,7 +1,11 @@
 import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import type { Server } from 'node:http';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CHROMIUM_BASE_FLAGS, findChromium } from '../../main/runtime';
+import { CHROMIUM_BASE_FLAGS, findChromium, serveFolder } from '../../main/runtime';
 
 export { serveFolder } from '../../main/runtime';
 
@@ -23,4 +27,37 @@ export async function launchChromium(options: { headful?: boolean; args?: string
     headless: !options.headful,
     args: [...CHROMIUM_BASE_FLAGS, ...(options.args ?? [])],
   });
+}
+
+/** Builds a fixture page (a folder with an index.html) into `outDir` with the UI's own plugin. */
+export async function buildFixture(root: string, outDir: string, define?: Record<string, string>): Promise<void> {
+  await build({
+    root,
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    ...(define ? { define } : {}),
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+}
+
+/**
+ * For one describe block: the built UI served on 127.0.0.1 and a headless Chromium, both
+ * stopped after the block. Read `origin` and `browser` inside the tests.
+ */
+export function useBuiltUiInChromium(): { origin: string; browser: Browser } {
+  const live = { origin: '', browser: undefined as unknown as Browser };
+  let server: Server | undefined;
+  beforeAll(async () => {
+    const served = await serveFolder(builtUi);
+    server = served.server;
+    live.origin = served.origin;
+    live.browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await live.browser?.close();
+    server?.close();
+  });
+  return live;
 }

@@ -1,12 +1,11 @@
 // The built UI in Chromium: the saved theme is painted before the UI's code runs, the page's
 // policy admits everything it loads, and addresses land where the route table sends them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { Server } from 'node:http';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { getBuiltinThemeDefinition } from '../../renderer/identity/theme/builtinThemes';
-import { builtUi, launchChromium, serveFolder, testOutput } from './browser';
+import { testOutput, useBuiltUiInChromium } from './browser';
 import { HOSTED_ENDPOINTS } from '../../shared/instances/instance';
 
 // The hosted service the built UI falls back to without an instance record.
@@ -67,21 +66,11 @@ const pathOf = (page: Page) => page.evaluate('location.hash') as Promise<string>
 const bodyBackground = (page: Page) => page.evaluate('getComputedStyle(document.body).backgroundColor') as Promise<string>;
 
 describe('the UI in Chromium', () => {
-  let browser: Browser;
-  let server: Server;
-  let origin = '';
-  beforeAll(async () => {
-    ({ origin, server } = await serveFolder(builtUi));
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    server?.close();
-  });
+  const ui = useBuiltUiInChromium();
 
   it('paints the saved theme before the first frame, with no policy violation', async () => {
-    const { page, problems } = await openPage(browser, origin, { signedIn: false, theme: daylight });
-    await page.goto(`${origin}/`);
+    const { page, problems } = await openPage(ui.browser, ui.origin, { signedIn: false, theme: daylight });
+    await page.goto(`${ui.origin}/`);
     await page.locator('[data-page="PublicHome"]').waitFor();
     const watch = await watchOf(page);
     expect(watch.atRootElement).toEqual({
@@ -99,8 +88,8 @@ describe('the UI in Chromium', () => {
   });
 
   it('shows Verdant from the style sheet without a saved theme', async () => {
-    const { page, problems } = await openPage(browser, origin, { signedIn: false });
-    await page.goto(`${origin}/`);
+    const { page, problems } = await openPage(ui.browser, ui.origin, { signedIn: false });
+    await page.goto(`${ui.origin}/`);
     await page.locator('[data-page="PublicHome"]').waitFor();
     expect((await watchOf(page)).atRootElement?.bg).toBe('');
     expect(await bodyBackground(page)).toBe('rgb(15, 21, 18)');
@@ -108,8 +97,8 @@ describe('the UI in Chromium', () => {
   });
 
   it('lands an old security path on the account sessions tab', async () => {
-    const { page, problems } = await openPage(browser, origin, { signedIn: true });
-    await page.goto(`${origin}/#/account/security/sessions`);
+    const { page, problems } = await openPage(ui.browser, ui.origin, { signedIn: true });
+    await page.goto(`${ui.origin}/#/account/security/sessions`);
     await page.locator('[data-page="AccountSecurity"]').waitFor();
     expect(await pathOf(page)).toBe('#/account/sessions');
     expect((await watchOf(page)).cspViolations).toEqual([]);
@@ -118,8 +107,8 @@ describe('the UI in Chromium', () => {
   });
 
   it('lands an unknown address on "/"', async () => {
-    const { page, problems } = await openPage(browser, origin, { signedIn: true });
-    await page.goto(`${origin}/#/no/such/page`);
+    const { page, problems } = await openPage(ui.browser, ui.origin, { signedIn: true });
+    await page.goto(`${ui.origin}/#/no/such/page`);
     await page.locator('[data-page="Home"]').waitFor();
     expect(await pathOf(page)).toBe('#/');
     expect((await watchOf(page)).cspViolations).toEqual([]);

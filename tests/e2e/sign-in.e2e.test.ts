@@ -4,15 +4,13 @@ import type { Server } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { readLatestCode } from '../../service/code-file';
 import type { RunningService } from '../../service/config';
 import { memoryLogger } from '../../service/log';
 import { startService } from '../../service/service';
 import { base32Decode, totpCode } from '../../service/auth/totp';
 import { TestClient } from '../../service/test-support';
-import { launchChromium, projectRoot, serveFolder, testOutput } from './browser';
+import { buildFixture, launchChromium, projectRoot, serveFolder, testOutput } from './browser';
 import { createTestInstanceRegistry } from './sign-in-instances';
 
 // A newcomer signs in against the local development service: asks for a code, reads it
@@ -35,14 +33,7 @@ describe('sign-in against the local service', () => {
   beforeAll(async () => {
     folder = mkdtempSync(path.join(os.tmpdir(), 'tovrel-sign-in-'));
     const outDir = path.join(folder, 'ui');
-    await build({
-      root: fixture,
-      base: './',
-      configFile: false,
-      logLevel: 'warn',
-      plugins: [react()],
-      build: { outDir, emptyOutDir: true, sourcemap: false },
-    });
+    await buildFixture(fixture, outDir);
     service = await startService({ dataDir: path.join(folder, 'data'), apiPort: 0, socketPort: 0, codeFile: codeFile(), log: memoryLogger() });
     let origin: string;
     ({ origin, server } = await serveFolder(outDir));

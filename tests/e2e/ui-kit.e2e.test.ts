@@ -4,9 +4,7 @@ import type { Server } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { launchChromium, projectRoot, serveFolder, testOutput } from './browser';
+import { buildFixture, launchChromium, projectRoot, serveFolder, testOutput } from './browser';
 
 // Every widget of the UI kit, built into a fixture page and drawn by a real Chromium; one
 // screenshot per widget lands in test-output/ui-kit/ for a reviewer to look at.
@@ -50,14 +48,7 @@ describe('UI kit in Chromium', () => {
 
   beforeAll(async () => {
     outDir = mkdtempSync(path.join(os.tmpdir(), 'tovrel-ui-kit-'));
-    await build({
-      root: fixture,
-      base: './',
-      configFile: false,
-      logLevel: 'warn',
-      plugins: [react()],
-      build: { outDir, emptyOutDir: true, sourcemap: false },
-    });
+    await buildFixture(fixture, outDir);
     ({ origin, server } = await serveFolder(outDir));
     browser = await launchChromium();
     page = await browser.newPage({ viewport: { width: 1280, height: 900 } });

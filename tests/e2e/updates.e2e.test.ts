@@ -3,8 +3,6 @@ import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { findChromium } from '../../main/runtime';
 import { createChromiumRuntime, type ChromiumRuntime } from '../../main/runtime/chromium';
@@ -12,7 +10,7 @@ import type { ChromiumWindow } from '../../main/runtime/chromium/window';
 import { Shell } from '../../main/shell/shell';
 import { startTestFeed, type TestFeed } from '../../main/testing/update-feed';
 import { updaterExtensions } from '../../main/updater';
-import { projectRoot, serveFolder, testOutput } from './browser';
+import { buildFixture, projectRoot, serveFolder, testOutput } from './browser';
 import { until } from './shell-helpers';
 
 // The updates page in the real shell on the chromium runtime, in development mode with the
@@ -28,15 +26,7 @@ describe('the updates page against a local release feed', () => {
 
   beforeAll(async () => {
     const outDir = mkdtempSync(path.join(os.tmpdir(), 'tovrel-updates-ui-'));
-    await build({
-      root: path.join(projectRoot, 'tests/e2e/fixtures/updates'),
-      base: './',
-      configFile: false,
-      logLevel: 'warn',
-      plugins: [react()],
-      define: { __APP_VERSION__: JSON.stringify(version) },
-      build: { outDir, emptyOutDir: true, sourcemap: false },
-    });
+    await buildFixture(path.join(projectRoot, 'tests/e2e/fixtures/updates'), outDir, { __APP_VERSION__: JSON.stringify(version) });
     ui = await serveFolder(outDir);
     // The feed starts by offering the version that runs.
     feed = await startTestFeed(version);
