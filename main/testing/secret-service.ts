@@ -34,6 +34,35 @@ function firstLine(child: ChildProcess): Promise<string> {
   });
 }
 
+/** One private bus with a keyring on it; resolves once the keyring takes and gives back an item. */
+async function startSession(baseEnv: NodeJS.ProcessEnv): Promise<{ session: ChildProcess; env: NodeJS.ProcessEnv } | { failed: string }> {
+  const session = spawn('dbus-run-session', ['--', 'sh', '-c', SESSION_SCRIPT], { env: baseEnv, stdio: ['pipe', 'pipe', 'ignore'] });
+  const address = await firstLine(session);
+  const env = { ...baseEnv, DBUS_SESSION_BUS_ADDRESS: address };
+  const ping = ['--session', '--print-reply', '--dest=org.freedesktop.secrets', '/org/freedesktop/secrets', 'org.freedesktop.DBus.Peer.Ping'];
+  // Ready means more than a name on the bus: the unlocked default collection must take and
+  // give back an item, which it cannot while the daemon is still creating it.
+  const probe = ['service', 'tovrel-test-probe'];
+  let last = '';
+  const ready = async () => {
+    const pinged = await runCommand('dbus-send', ping, { timeoutMs: 2_000, env });
+    if (!pinged.ok) return void (last = `ping: ${pinged.stderr.trim()}`);
+    const stored = await runCommand('secret-tool', ['store', '--label=probe', ...probe], { timeoutMs: 5_000, input: 'probe', env });
+    if (!stored.ok) return void (last = `store: ${stored.stderr.trim()}`);
+    const found = await runCommand('secret-tool', ['lookup', ...probe], { timeoutMs: 5_000, env });
+    last = `lookup: ${found.stderr.trim()}`;
+    return found.stdout === 'probe';
+  };
+  for (let attempt = 0; attempt < 40; attempt += 1) {
+    if (await ready()) return { session, env };
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const ended = new Promise<void>((resolve) => session.once('exit', () => resolve()));
+  session.stdin?.end('\n');
+  await ended;
+  return { failed: last };
+}
+
 export async function startTestSecretService(): Promise<TestSecretService> {
   const home = mkdtempSync(path.join(tmpdir(), 'tovrel-keyring-'));
   const baseEnv: NodeJS.ProcessEnv = {
@@ -44,26 +73,14 @@ export async function startTestSecretService(): Promise<TestSecretService> {
     XDG_CONFIG_HOME: path.join(home, 'config'),
     XDG_CACHE_HOME: path.join(home, 'cache'),
   };
-  const session = spawn('dbus-run-session', ['--', 'sh', '-c', SESSION_SCRIPT], { env: baseEnv, stdio: ['pipe', 'pipe', 'ignore'] });
-  const address = await firstLine(session);
-  const env = { ...baseEnv, DBUS_SESSION_BUS_ADDRESS: address };
-  const ping = ['--session', '--print-reply', '--dest=org.freedesktop.secrets', '/org/freedesktop/secrets', 'org.freedesktop.DBus.Peer.Ping'];
-  // Ready means more than a name on the bus: the unlocked default collection must take and
-  // give back an item, which it cannot while the daemon is still creating it.
-  const probe = ['service', 'tovrel-test-probe'];
-  const ready = async () =>
-    (await runCommand('dbus-send', ping, { timeoutMs: 2_000, env })).ok &&
-    (await runCommand('secret-tool', ['store', '--label=probe', ...probe], { timeoutMs: 5_000, input: 'probe', env })).ok &&
-    (await runCommand('secret-tool', ['lookup', ...probe], { timeoutMs: 5_000, env })).stdout === 'probe';
-  let isReady = false;
-  for (let attempt = 0; attempt < 100 && !isReady; attempt += 1) {
-    isReady = await ready();
-    if (!isReady) await new Promise((resolve) => setTimeout(resolve, 100));
+  // A keyring daemon that loses its start on a busy machine never answers: start afresh.
+  let outcome: Awaited<ReturnType<typeof startSession>> = { failed: '' };
+  for (let attempt = 0; attempt < 3 && 'failed' in outcome; attempt += 1) outcome = await startSession(baseEnv);
+  if ('failed' in outcome) {
+    rmSync(home, { recursive: true, force: true });
+    throw new Error(`The test Secret Service did not become ready (${outcome.failed})`);
   }
-  if (!isReady) {
-    session.stdin?.end('\n');
-    throw new Error('The test Secret Service did not become ready');
-  }
+  const { session, env } = outcome;
   return {
     env,
     stop: async () => {
