@@ -27,6 +27,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
+          setupFiles: ['ui/testing/dom-setup.ts'],
           include: ['renderer/**/*.test.{ts,tsx}', 'ui/**/*.test.{ts,tsx}'],
           exclude: ['**/*.node.test.ts', '**/node_modules/**'],
         },

@@ -28,7 +28,7 @@ function vitest(label, config, wrap = []) {
   const args = ['run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
   const [command, ...rest] = [...wrap, bin('vitest'), ...args];
   const ok = step(`${label} tests`, command, rest);
-  if (!existsSync(report)) return { passed: 0, failed: 1, skipped: 0 };
+  if (!existsSync(report)) return { passed: 0, failed: 1, skipped: 0, failures: [`${label} tests: no report was written`] };
   const json = JSON.parse(readFileSync(report, 'utf8'));
   const counts = {
     passed: json.numPassedTests ?? 0,
@@ -36,7 +36,23 @@ function vitest(label, config, wrap = []) {
     skipped: (json.numPendingTests ?? 0) + (json.numTodoTests ?? 0),
   };
   // A suite that fails to load counts no test: still a failure.
-  if (!ok && counts.failed === 0) counts.failed = 1;
+  counts.failures = [];
+  if (!ok && counts.failed === 0) {
+    counts.failed = 1;
+    counts.failures.push(`${label} tests: the run failed`);
+  }
+  for (const file of json.testResults ?? []) {
+    const name = path.relative(root, file.name);
+    if (file.status === 'failed' && !(file.assertionResults ?? []).some((a) => a.status === 'failed')) {
+      counts.failures.push(`${name}: ${String(file.message ?? 'failed to run').split('\n')[0]}`);
+    }
+    for (const a of file.assertionResults ?? []) {
+      if (a.status !== 'failed') continue;
+      // eslint-disable-next-line no-control-regex
+      const why = String(a.failureMessages?.[0] ?? '').replace(/\u001b\[[0-9;]*m/g, '').split('\n')[0].slice(0, 300);
+      counts.failures.push(`${name} > ${a.fullName}: ${why}`);
+    }
+  }
   return counts;
 }
 
@@ -44,21 +60,25 @@ function test() {
   setup();
   mkdirSync(outDir, { recursive: true });
   const totals = { passed: 0, failed: 0, skipped: 0 };
+  const failures = [];
   const add = (counts) => {
     for (const key of Object.keys(totals)) totals[key] += counts[key];
+    failures.push(...(counts.failures ?? []));
   };
   // A failed check that is not a test run counts as one failure, so the closing line is red too.
-  const check = (ok) => add({ passed: 0, failed: ok ? 0 : 1, skipped: 0 });
-  check(step('type-check (page side)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']));
-  check(step('type-check (Node side)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json']));
-  check(step('lint', bin('eslint'), ['.', '--max-warnings=0']));
+  const check = (label, ok) => add({ passed: 0, failed: ok ? 0 : 1, skipped: 0, failures: ok ? [] : [label] });
+  check('type-check (page side)', step('type-check (page side)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']));
+  check('type-check (Node side)', step('type-check (Node side)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json']));
+  check('lint', step('lint', bin('eslint'), ['.', '--max-warnings=0']));
   add(vitest('unit', 'vitest.config.ts'));
   const built = step('build the UI', bin('vite'), ['build', '--logLevel', 'warn']);
-  check(built);
+  check('build the UI', built);
   if (built) {
     const needsDisplay = !process.env.DISPLAY && onPath('xvfb-run');
     add(vitest('e2e', 'vitest.e2e.config.ts', needsDisplay ? ['xvfb-run', '-a', '-s', '-screen 0 1920x1080x24'] : []));
   }
+  // The failures last, just above the counts, where a short log tail still shows them.
+  if (failures.length > 0) console.log(`\n[Run] Failed:\n${failures.map((f) => `  - ${f}`).join('\n')}`);
   console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
   process.exit(totals.failed === 0 ? 0 : 1);
 }

@@ -125,6 +125,8 @@ describe('events, snapshot and replay', () => {
     await invoke(t, 'update:renderer-listening');
     expect(sent(t)).toEqual([{ channel: 'update:download-progress', args: [{ percent: 40, transferred: 4, total: 10 }] }]);
     await invoke(t, 'update:renderer-listening');
+    // The first check waits for the preferences file, which a loaded machine reads slowly.
+    await vi.waitFor(() => expect(client.checks).toBe(1));
     await settle();
     expect(client.checks).toBe(1);
     client.events.emit('update-not-available', {});

@@ -53,7 +53,7 @@ describe('sealing under the wrapping key', () => {
   });
 
   it.each([
-    ['altered ciphertext', (s: { ciphertext: string; nonce: string }) => ({ ...s, ciphertext: 'A' + s.ciphertext.slice(1) })],
+    ['altered ciphertext', (s: { ciphertext: string; nonce: string }) => ({ ...s, ciphertext: (s.ciphertext.startsWith('A') ? 'B' : 'A') + s.ciphertext.slice(1) })],
     ['altered nonce', (s: { ciphertext: string; nonce: string }) => ({ ...s, nonce: 'AAAAAAAAAAAAAAAA' })],
     ['text that is no base64', (s: { ciphertext: string; nonce: string }) => ({ ...s, ciphertext: '%%%' })],
   ])('fails to open with %s', async (_name, alter) => {

@@ -32,7 +32,9 @@ afterEach(async () => {
   await waitFor(() => expect(peers.size).toBe(0));
 });
 
+let socketsOpened = 0;
 const createSocket: ChatSocketFactory = (url, protocols) => {
+  socketsOpened += 1;
   const socket = new NodeWebSocket(url, protocols);
   socket.on('error', () => undefined);
   return socket as unknown as ChatSocket;
@@ -139,13 +141,13 @@ describe('ChatSocketProvider', () => {
     });
     await waitFor(() => expect(result.current.connectionState).toBe('reconnecting'));
     expect(result.current.lastHeartbeatRttMs).toBeNull();
-    // Back online: reconnects at once instead of waiting out the 1 s back-off.
-    const started = Date.now();
+    // Back online: opens the next socket at once instead of waiting out the 1 s back-off.
+    const before = socketsOpened;
     act(() => {
       window.dispatchEvent(new Event('online'));
     });
+    expect(socketsOpened).toBe(before + 1);
     await waitFor(() => expect(result.current.connectionState).toBe('connected'));
-    expect(Date.now() - started).toBeLessThan(900);
     await waitFor(() => expect(result.current.lastHeartbeatRttMs).not.toBeNull());
     expect(late).toEqual(['connected', 'reconnecting', 'connecting', 'connected']);
     off();

@@ -33,7 +33,7 @@ describe('ChooseInstance', () => {
     const instances = fakeInstances([GLOBAL]);
     renderPage(<ChooseInstance />, { capabilities: { instances } });
     await userEvent.click(await screen.findByRole('button', { name: /Tovrel \(Global\)/ }));
-    expect(where()).toBe('/auth/login');
+    await waitFor(() => expect(where()).toBe('/auth/login'));
     expect(instances.setActive).not.toHaveBeenCalled();
     expect(sessionStorage.getItem(INSTANCE_PICKED_KEY)).toBe('1');
   });
@@ -86,7 +86,7 @@ describe('AddInstance', () => {
     await userEvent.type(api(), ' https://api.acme.test ');
     await userEvent.click(submit());
     expect(instances.addFromUrl).toHaveBeenCalledWith('https://api.acme.test', 'Acme');
-    expect(where()).toBe('/auth/instances');
+    await waitFor(() => expect(where()).toBe('/auth/instances'));
   });
 
   it('a discovery failure opens the advanced fields with a hint; a second gives the other hint', async () => {

@@ -30,7 +30,7 @@ describe('Login', () => {
     await userEvent.type(phone, '+1 (555) 123-4567');
     await userEvent.click(sendButton());
     expect(auth.requestOtp).toHaveBeenCalledWith('+1 (555) 123-4567', 'sms');
-    expect(where()).toBe('/auth/verify');
+    await waitFor(() => expect(where()).toBe('/auth/verify'));
   });
 
   it('shows the refusal of a code request', async () => {
@@ -80,7 +80,7 @@ describe('Verify', () => {
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(auth.verifyOtp).toHaveBeenCalledTimes(1);
     expect(auth.verifyOtp).toHaveBeenCalledWith('ana@example.test', '123456');
-    expect(where()).toBe('/');
+    await waitFor(() => expect(where()).toBe('/'));
     vi.useRealTimers();
   });
 
