@@ -17,6 +17,10 @@ const nodeTests = [
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Argon2id, a first ESLint load or a real keyring take seconds on a busy machine; a slow
+    // run is not a failure, a hung one still is.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
