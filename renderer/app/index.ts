@@ -18,8 +18,6 @@ export { FriendlyCaptcha, getSdk } from './captcha/FriendlyCaptcha';
 export { AppNavigationChrome } from './chrome/AppNavigationChrome';
 export { SiteFooter } from './chrome/SiteFooter';
 export {
-  AboutUpdates,
-  DesktopAppUpdatesPanel,
   SidebarUpdateNav,
   UpdateAvailableBanner,
   UpdateContext,

@@ -6,6 +6,5 @@ export { UpdateAvailableBanner, UPDATES_ROUTE } from './UpdateAvailableBanner';
 export { UpdateOverlay } from './UpdateOverlay';
 export { SidebarUpdateNav, useThemeGlowColors } from './SidebarUpdateNav';
 export { resolveSidebarUpdateNav, hexToHsl, prefersReducedMotion, getCssVar, LABEL_I18N } from './sidebar-nav';
-export { DesktopAppUpdatesPanel, APP_VERSION } from './DesktopAppUpdatesPanel';
-export { AboutUpdates } from './AboutUpdates';
 export { isOpenFileFromDiskFailure, openFileFromDiskErrorMessage } from './open-file-reply';
+// The updates page and its panel load on demand with their route: import them by file.
