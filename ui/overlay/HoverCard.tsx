@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { HoverCard as ArkHoverCard } from '@ark-ui/react/hover-card';
-import { Portal } from '@ark-ui/react/portal';
 import { cx } from '../form/classes';
+import { FloatingBody } from './FloatingBody';
 import type { FloatingPositioning } from './Popover';
 import './overlay.css';
 
@@ -37,17 +37,9 @@ export function HoverCard({
       lazyMount
       unmountOnExit
     >
-      <ArkHoverCard.Trigger asChild>{trigger}</ArkHoverCard.Trigger>
-      <Portal>
-        <ArkHoverCard.Positioner className="ui-floating-positioner">
-          <ArkHoverCard.Content className={cx('hover-card-content', 'ui-hover-card', className)}>
-            <ArkHoverCard.Arrow className="ui-floating-arrow">
-              <ArkHoverCard.ArrowTip className="ui-floating-arrow-tip" />
-            </ArkHoverCard.Arrow>
-            {children}
-          </ArkHoverCard.Content>
-        </ArkHoverCard.Positioner>
-      </Portal>
+      <FloatingBody parts={ArkHoverCard} trigger={trigger} className={cx('hover-card-content', 'ui-hover-card', className)}>
+        {children}
+      </FloatingBody>
     </ArkHoverCard.Root>
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Popover as ArkPopover } from '@ark-ui/react/popover';
-import { Portal } from '@ark-ui/react/portal';
 import { cx } from '../form/classes';
+import { FloatingBody } from './FloatingBody';
 import './overlay.css';
 
 export type FloatingSide = 'top' | 'bottom' | 'left' | 'right';
@@ -33,17 +33,9 @@ export function Popover({ trigger, children, positioning = { placement: 'bottom'
       lazyMount
       unmountOnExit
     >
-      <ArkPopover.Trigger asChild>{trigger}</ArkPopover.Trigger>
-      <Portal>
-        <ArkPopover.Positioner className="ui-floating-positioner">
-          <ArkPopover.Content className={cx('ui-popover', className)}>
-            <ArkPopover.Arrow className="ui-floating-arrow">
-              <ArkPopover.ArrowTip className="ui-floating-arrow-tip" />
-            </ArkPopover.Arrow>
-            {children}
-          </ArkPopover.Content>
-        </ArkPopover.Positioner>
-      </Portal>
+      <FloatingBody parts={ArkPopover} trigger={trigger} className={cx('ui-popover', className)}>
+        {children}
+      </FloatingBody>
     </ArkPopover.Root>
   );
 }

@@ -1,8 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { HoverCard as ArkHoverCard } from '@ark-ui/react/hover-card';
-import { Portal } from '@ark-ui/react/portal';
 import { Tooltip as ArkTooltip } from '@ark-ui/react/tooltip';
 import { cx } from '../form/classes';
+import { FloatingBody } from './FloatingBody';
 import { HOVER_CLOSE_DELAY, shouldUsePopover, type HoverHelpMode, type HoverHelpPosition } from './hover-help';
 import './overlay.css';
 
@@ -18,17 +18,9 @@ export interface HoverHelpProps {
 export function TooltipPrimitive({ content, children, position = 'top', delay = 200, className }: HoverHelpProps) {
   return (
     <ArkTooltip.Root openDelay={delay} closeDelay={100} interactive={false} positioning={{ placement: position }} lazyMount unmountOnExit>
-      <ArkTooltip.Trigger asChild>{children}</ArkTooltip.Trigger>
-      <Portal>
-        <ArkTooltip.Positioner className="ui-floating-positioner">
-          <ArkTooltip.Content className={cx('ui-tooltip', className)}>
-            <ArkTooltip.Arrow className="ui-floating-arrow">
-              <ArkTooltip.ArrowTip className="ui-floating-arrow-tip" />
-            </ArkTooltip.Arrow>
-            {content}
-          </ArkTooltip.Content>
-        </ArkTooltip.Positioner>
-      </Portal>
+      <FloatingBody parts={ArkTooltip} trigger={children} className={cx('ui-tooltip', className)}>
+        {content}
+      </FloatingBody>
     </ArkTooltip.Root>
   );
 }
@@ -42,17 +34,9 @@ export function HoverPopover({ content, children, position = 'top', delay = 200,
       lazyMount
       unmountOnExit
     >
-      <ArkHoverCard.Trigger asChild>{children}</ArkHoverCard.Trigger>
-      <Portal>
-        <ArkHoverCard.Positioner className="ui-floating-positioner">
-          <ArkHoverCard.Content className={cx('ui-hover-popover', className)}>
-            <ArkHoverCard.Arrow className="ui-floating-arrow">
-              <ArkHoverCard.ArrowTip className="ui-floating-arrow-tip" />
-            </ArkHoverCard.Arrow>
-            <div className="ui-hover-popover-body">{content}</div>
-          </ArkHoverCard.Content>
-        </ArkHoverCard.Positioner>
-      </Portal>
+      <FloatingBody parts={ArkHoverCard} trigger={children} className={cx('ui-hover-popover', className)}>
+        <div className="ui-hover-popover-body">{content}</div>
+      </FloatingBody>
     </ArkHoverCard.Root>
   );
 }
