@@ -19,15 +19,8 @@ export const DEFAULT_TIMEOUT_MS = 10_000;
 export const MAX_RESPONSE_BYTES = 65_536;
 export const DEFAULT_CHAT_WS_PATH = '/ws/chat';
 
-export interface DiscoveredInstanceConfig {
-  label?: string;
-  apiBaseUrl: string;
-  chatWsUrl: string;
-  appOrigin: string;
-  mediaOrigin?: string;
-  e2eMediaOrigin?: string;
-  livekitUrl?: string;
-}
+/** An instance record as a deployment describes itself: the shell gives the id, the label may be left out. */
+export type DiscoveredInstanceConfig = Omit<Instance, 'id' | 'label'> & { label?: string };
 
 type DiscoveryError = Extract<
   InstanceErrorCode,

@@ -65,6 +65,22 @@ export interface PlatformFeatures {
   hasThreadPopout: boolean;
 }
 
+/** The shell's passkey ceremonies: options in, the credential's JSON form out. */
+export interface PasskeyCeremonies {
+  create(options: unknown): Promise<unknown>;
+  get(options: unknown): Promise<unknown>;
+}
+
+/** What the shell does with its instance registry on the page's behalf. */
+export interface InstanceOperations {
+  list(): Promise<InstanceSummary[]>;
+  getActive(): Promise<InstanceSummary>;
+  setActive(id: string): Promise<InstanceResult>;
+  addFromUrl(url: string, label?: string): Promise<InstanceResult>;
+  addManual(fields: ManualInstanceInput): Promise<InstanceResult>;
+  remove(id: string): Promise<InstanceResult>;
+}
+
 export interface PlatformCapabilities {
   openExternal(url: string): Promise<void>;
   exitApplication(): Promise<void>;
@@ -97,19 +113,9 @@ export interface PlatformCapabilities {
     show(title: string, body: string, options?: { tag?: string; onClick?: () => void }): void;
   };
   /** Present only when the shell offers passkey ceremonies. */
-  webauthn?: {
-    create(options: unknown): Promise<unknown>;
-    get(options: unknown): Promise<unknown>;
-  };
+  webauthn?: PasskeyCeremonies;
   /** Absent in a plain browser, which has no shell to keep instances. */
-  instances?: {
-    list(): Promise<InstanceSummary[]>;
-    getActive(): Promise<InstanceSummary>;
-    setActive(id: string): Promise<InstanceResult>;
-    addFromUrl(url: string, label?: string): Promise<InstanceResult>;
-    addManual(fields: ManualInstanceInput): Promise<InstanceResult>;
-    remove(id: string): Promise<InstanceResult>;
-  };
+  instances?: InstanceOperations;
   appWindow?: {
     setBadgeCount(count: number, accentColorHex?: string, secondaryColorHex?: string): void;
     setFullScreen(fullScreen: boolean): Promise<void>;

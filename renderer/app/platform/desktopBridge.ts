@@ -3,23 +3,14 @@
 import { EVENT_CHANNELS, INVOKE_CHANNELS } from '../../../bridge';
 import type {
   ClosePreferences,
-  InstanceResult,
-  InstanceSummary,
-  ManualInstanceInput,
+  Instance,
+  InstanceOperations,
   MemorySnapshot,
+  PasskeyCeremonies,
   SecureStorageStatus,
 } from '../../../shared/config';
 
-export interface BridgeInstance {
-  id: string;
-  label: string;
-  apiBaseUrl: string;
-  chatWsUrl: string;
-  appOrigin: string;
-  mediaOrigin?: string;
-  e2eMediaOrigin?: string;
-  livekitUrl?: string;
-}
+export type BridgeInstance = Instance;
 
 export type Outcome = { ok: true } | { ok: false; error: string };
 
@@ -60,19 +51,8 @@ export interface DesktopBridge {
     getProcessMetrics(): Promise<Omit<MemorySnapshot, 'appWindow'>>;
     getRendererHeap(): { jsHeapUsedBytes: number; pageContentBytes: number } | null;
   };
-  instances: {
-    current: BridgeInstance | null;
-    list(): Promise<InstanceSummary[]>;
-    getActive(): Promise<InstanceSummary>;
-    setActive(id: string): Promise<InstanceResult>;
-    addFromUrl(url: string, label?: string): Promise<InstanceResult>;
-    addManual(fields: ManualInstanceInput): Promise<InstanceResult>;
-    remove(id: string): Promise<InstanceResult>;
-  };
-  webauthn?: {
-    create(options: unknown): Promise<unknown>;
-    get(options: unknown): Promise<unknown>;
-  };
+  instances: InstanceOperations & { current: BridgeInstance | null };
+  webauthn?: PasskeyCeremonies;
 }
 
 /** The request that takes the pending deep link, and the event that pushes later ones. */
