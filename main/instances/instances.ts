@@ -14,6 +14,7 @@ import {
   normalizeHttpUrl,
   normalizeLabel,
   normalizeWsUrl,
+  withOptionalEndpoints,
   type InstanceUrlPolicy,
 } from './url-rules';
 
@@ -59,13 +60,7 @@ function buildReserved(
     chatWsUrl: pick(normalizeWsUrl, policy, record.chatWsUrl, fallback.chatWsUrl) ?? '',
     appOrigin: pick(normalizeHttpUrl, policy, appOriginOverride, record.appOrigin, fallback.appOrigin) ?? '',
   };
-  const mediaOrigin = normalizeHttpUrl(record.mediaOrigin, policy);
-  const e2eMediaOrigin = normalizeHttpUrl(record.e2eMediaOrigin, policy);
-  const livekitUrl = normalizeWsUrl(record.livekitUrl, policy);
-  if (mediaOrigin) instance.mediaOrigin = mediaOrigin;
-  if (e2eMediaOrigin) instance.e2eMediaOrigin = e2eMediaOrigin;
-  if (livekitUrl) instance.livekitUrl = livekitUrl;
-  return instance;
+  return withOptionalEndpoints(instance, { ...record }, policy);
 }
 
 /** The built-in hosted instance, afresh on every call (the environment may have changed). */

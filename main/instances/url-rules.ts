@@ -88,7 +88,11 @@ export function normalizeInstance(raw: unknown, policy: InstanceUrlPolicy = SECU
   const chatWsUrl = normalizeWsUrl(raw.chatWsUrl, policy);
   const appOrigin = normalizeHttpUrl(raw.appOrigin, policy);
   if (!apiBaseUrl || !chatWsUrl || !appOrigin) return null;
-  const instance: Instance = { id: raw.id, label: normalizeLabel(raw.label), apiBaseUrl, chatWsUrl, appOrigin };
+  return withOptionalEndpoints({ id: raw.id, label: normalizeLabel(raw.label), apiBaseUrl, chatWsUrl, appOrigin }, raw, policy);
+}
+
+/** Adds the optional endpoints of `raw` that pass the URL rules; the others stay absent, never empty. */
+export function withOptionalEndpoints(instance: Instance, raw: Record<string, unknown>, policy: InstanceUrlPolicy): Instance {
   const mediaOrigin = normalizeHttpUrl(raw.mediaOrigin, policy);
   const e2eMediaOrigin = normalizeHttpUrl(raw.e2eMediaOrigin, policy);
   const livekitUrl = normalizeWsUrl(raw.livekitUrl, policy);
@@ -110,15 +114,22 @@ export function instanceUrls(instance: Instance): string[] {
   return values.filter((value): value is string => typeof value === 'string' && value !== '');
 }
 
+/** The instance's URLs that parse; a stored one that does not is skipped. */
+export function parsedInstanceUrls(instance: Instance): URL[] {
+  const urls: URL[] = [];
+  for (const raw of instanceUrls(instance)) {
+    try {
+      urls.push(new URL(raw));
+    } catch {
+      // not a URL: nothing to take from it
+    }
+  }
+  return urls;
+}
+
 function distinctParts(instance: Instance, part: (url: URL) => string): string[] {
   const seen: string[] = [];
-  for (const raw of instanceUrls(instance)) {
-    let url: URL;
-    try {
-      url = new URL(raw);
-    } catch {
-      continue;
-    }
+  for (const url of parsedInstanceUrls(instance)) {
     const value = part(url);
     if (!seen.includes(value)) seen.push(value);
   }

@@ -3,7 +3,7 @@
 // the scheme origin. It covers only the hosts of the instance (or the hosted service's list).
 import { CSRF_COOKIE_NAME } from '../../shared/api/constants';
 import type { Instance } from '../../shared/instances/instance';
-import { instanceHostTokens, instanceUrls } from '../instances/url-rules';
+import { instanceHostTokens, parsedInstanceUrls } from '../instances/url-rules';
 import type { BeforeSendDetails, CookieDetails, HeadersReceivedDetails, RuntimeSession } from '../runtime/types';
 import { matchesAnyUrlPattern } from '../runtime/url-patterns';
 import { DEFAULT_COOKIE_BRIDGE_HOSTS, parseEnvCommaList } from './hosts';
@@ -83,13 +83,7 @@ export function buildCookieBridgeUrlPatterns(env: NodeJS.ProcessEnv): string[] {
  */
 export function plainTransportBridgePatterns(instance: Instance): string[] {
   const patterns: string[] = [];
-  for (const raw of instanceUrls(instance)) {
-    let url: URL;
-    try {
-      url = new URL(raw);
-    } catch {
-      continue;
-    }
+  for (const url of parsedInstanceUrls(instance)) {
     if (url.protocol !== 'http:' && url.protocol !== 'ws:') continue;
     for (const pattern of [`http://${url.host}/*`, `ws://${url.host}/*`]) if (!patterns.includes(pattern)) patterns.push(pattern);
   }

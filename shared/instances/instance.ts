@@ -19,14 +19,7 @@ export const GLOBAL_INSTANCE_ID = 'global';
 export const LOCAL_INSTANCE_ID = 'local';
 
 /** Endpoints of an instance as the build supplies them, before any check. */
-export interface InstanceEndpointRecord {
-  label: string;
-  apiBaseUrl: string;
-  chatWsUrl: string;
-  appOrigin: string;
-  mediaOrigin?: string;
-  e2eMediaOrigin?: string;
-  livekitUrl?: string;
+export interface InstanceEndpointRecord extends Omit<Instance, 'id'> {
   downloadsOrigin?: string;
 }
 
