@@ -9,6 +9,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_BASE_FLAGS, rootOnlyFlags } from '../chromium-executable';
+import { dockState } from '../dock-state';
 import { Emitter } from '../emitter';
 import { runQuitSequence } from '../quit-sequence';
 import { fetchFile } from '../file-response';
@@ -99,7 +100,6 @@ export class ChromiumRuntime implements DesktopRuntime {
   private displays: Display[] = [];
   private displayPoll: ReturnType<typeof setInterval> | null = null;
   private badge = 0;
-  private dockVisible = true;
   private counter = 0;
   private trayNoticeShown = false;
   private lock: Server | null = null;
@@ -312,15 +312,7 @@ export class ChromiumRuntime implements DesktopRuntime {
       return true;
     },
     getBadgeCount: () => this.badge,
-    dock: {
-      hide: () => {
-        this.dockVisible = false;
-      },
-      show: () => {
-        this.dockVisible = true;
-      },
-      isVisible: () => this.dockVisible,
-    },
+    dock: dockState(),
     setApplicationMenu: () => {},
     getAppMetrics: () => collectMetrics([...this.sessionMap.values()], this.windowList),
   };

@@ -1,6 +1,7 @@
 // The `memory` driver: deterministic and in-process. It records what the shell asks of it
 // and lets a test fire every event a real desktop would (launches, signals, displays…).
 import path from 'node:path';
+import { dockState } from '../dock-state';
 import { Emitter, cancellable } from '../emitter';
 import { runQuitSequence } from '../quit-sequence';
 import { fetchFile } from '../file-response';
@@ -82,7 +83,6 @@ export class MemoryRuntime implements DesktopRuntime {
   ended = false;
   name = 'Electron';
   badgeCount = 0;
-  dockVisible = true;
   applicationMenu: MenuItem[] | null | undefined;
   clipboardText = '';
   notificationsSupported = true;
@@ -224,15 +224,7 @@ export class MemoryRuntime implements DesktopRuntime {
       return true;
     },
     getBadgeCount: () => this.badgeCount,
-    dock: {
-      hide: () => {
-        this.dockVisible = false;
-      },
-      show: () => {
-        this.dockVisible = true;
-      },
-      isVisible: () => this.dockVisible,
-    },
+    dock: dockState(),
     setApplicationMenu: (menu) => {
       this.record('app.setApplicationMenu', menu);
       this.applicationMenu = menu;
