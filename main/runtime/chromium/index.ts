@@ -9,8 +9,10 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_BASE_FLAGS, rootOnlyFlags } from '../chromium-executable';
+import { dockState } from '../dock-state';
 import { Emitter } from '../emitter';
 import { runQuitSequence } from '../quit-sequence';
+import { screenFacet, sessionsFacet, windowsFacet, type ScreenEvents } from '../facets';
 import { fetchFile } from '../file-response';
 import { bitmapImages } from '../image';
 import type { AppEvents, DesktopRuntime, Display, IpcHandler, RuntimeProcess, RuntimeTray, TerminationSignal, WindowOptions } from '../types';
@@ -90,7 +92,7 @@ export class ChromiumRuntime implements DesktopRuntime {
   private readonly schemes = new SchemeMap();
   private readonly sessionMap = new Map<string | null, ChromiumSession>();
   private readonly windowList: ChromiumWindow[] = [];
-  private readonly screenEvents = new Emitter<Record<'display-added' | 'display-removed' | 'display-metrics-changed', () => void>>();
+  private readonly screenEvents = new Emitter<ScreenEvents>();
   private name = 'Tovrel';
   private ready = false;
   private readyPromise: Promise<void> | null = null;
@@ -99,7 +101,6 @@ export class ChromiumRuntime implements DesktopRuntime {
   private displays: Display[] = [];
   private displayPoll: ReturnType<typeof setInterval> | null = null;
   private badge = 0;
-  private dockVisible = true;
   private counter = 0;
   private trayNoticeShown = false;
   private lock: Server | null = null;
@@ -312,15 +313,7 @@ export class ChromiumRuntime implements DesktopRuntime {
       return true;
     },
     getBadgeCount: () => this.badge,
-    dock: {
-      hide: () => {
-        this.dockVisible = false;
-      },
-      show: () => {
-        this.dockVisible = true;
-      },
-      isVisible: () => this.dockVisible,
-    },
+    dock: dockState(),
     setApplicationMenu: () => {},
     getAppMetrics: () => collectMetrics([...this.sessionMap.values()], this.windowList),
   };
@@ -341,23 +334,9 @@ export class ChromiumRuntime implements DesktopRuntime {
     },
   };
 
-  readonly windows: DesktopRuntime['windows'] = {
-    create: (options) => this.createWindow(options),
-    getAll: () => [...this.windowList],
-    getFocused: () => this.focused,
-    fromPage: (page) => this.windowList.find((w) => w.page === page) ?? null,
-  };
-
-  readonly sessions: DesktopRuntime['sessions'] = {
-    defaultSession: () => this.session(null),
-    fromPartition: (partition) => this.session(partition),
-  };
-
-  readonly screen: DesktopRuntime['screen'] = {
-    getAllDisplays: () => this.displays.map((d) => ({ ...d })),
-    getPrimaryDisplay: () => this.displays[0] ?? null,
-    on: (event, listener) => this.screenEvents.on(event, listener),
-  };
+  readonly windows = windowsFacet(this.windowList, () => this.focused, (options) => this.createWindow(options));
+  readonly sessions = sessionsFacet((partition) => this.session(partition));
+  readonly screen = screenFacet(() => this.displays, this.screenEvents);
 
   readonly images = bitmapImages;
   readonly net = { fetchFile };

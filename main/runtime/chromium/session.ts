@@ -2,28 +2,18 @@
 // profile folder), started when its first window opens. Scheme handlers and header hooks are
 // routes of that context; cookies are its cookie store.
 import type { BrowserContext, Route } from 'playwright-core';
+import { SessionHooks } from '../session-hooks';
 import { matchesAnyUrlPattern } from '../url-patterns';
-import type {
-  BeforeSendListener,
-  Cookie,
-  CookieDetails,
-  DisplayMediaHandler,
-  HeadersReceivedListener,
-  ProtocolHandler,
-  RuntimeSession,
-} from '../types';
+import type { Cookie, CookieDetails, DisplayMediaHandler, RuntimeSession } from '../types';
 import type { SchemeMap } from './scheme-map';
 
 export type ContextLauncher = (session: ChromiumSession, firstWindow: { width: number; height: number; x?: number; y?: number }) => Promise<BrowserContext>;
 
 const SAME_SITE: Record<string, 'Strict' | 'Lax' | 'None'> = { strict: 'Strict', lax: 'Lax', no_restriction: 'None' };
 
-export class ChromiumSession implements RuntimeSession {
+export class ChromiumSession extends SessionHooks implements RuntimeSession {
   context: BrowserContext | null = null;
   private starting: Promise<BrowserContext> | null = null;
-  private readonly handlers = new Map<string, ProtocolHandler>();
-  private beforeSend: { patterns: string[]; listener: BeforeSendListener } | null = null;
-  private headersReceived: { patterns: string[]; listener: HeadersReceivedListener } | null = null;
   private displayMediaHandler: DisplayMediaHandler | null = null;
 
   constructor(
@@ -31,7 +21,14 @@ export class ChromiumSession implements RuntimeSession {
     readonly profileDir: string,
     private readonly schemes: SchemeMap,
     private readonly launch: ContextLauncher,
-  ) {}
+  ) {
+    super();
+  }
+
+  // Only a registered scheme has a routed origin for its pages to load from.
+  protected acceptScheme(scheme: string): void {
+    if (!this.schemes.has(scheme)) throw new Error(`The scheme "${scheme}" was not registered as privileged`);
+  }
 
   /** The running context, started with the first window's placement when there is none. */
   ensureContext(firstWindow: { width: number; height: number; x?: number; y?: number }): Promise<BrowserContext> {
@@ -144,27 +141,6 @@ export class ChromiumSession implements RuntimeSession {
       await route.abort('failed').catch(() => {});
     }
   }
-
-  readonly protocol = {
-    handle: (scheme: string, handler: ProtocolHandler) => {
-      if (this.handlers.has(scheme)) throw new Error(`The scheme "${scheme}" is already handled`);
-      if (!this.schemes.has(scheme)) throw new Error(`The scheme "${scheme}" was not registered as privileged`);
-      this.handlers.set(scheme, handler);
-    },
-    unhandle: (scheme: string) => {
-      this.handlers.delete(scheme);
-    },
-    isProtocolHandled: (scheme: string) => this.handlers.has(scheme),
-  };
-
-  readonly webRequest = {
-    onBeforeSendHeaders: (patterns: string[], listener: BeforeSendListener | null) => {
-      this.beforeSend = listener ? { patterns, listener } : null;
-    },
-    onHeadersReceived: (patterns: string[], listener: HeadersReceivedListener | null) => {
-      this.headersReceived = listener ? { patterns, listener } : null;
-    },
-  };
 
   private requireContext(): BrowserContext {
     if (!this.context) throw new Error('The session is not running: it starts with its first window');

@@ -4,19 +4,8 @@
 import { randomBytes } from 'node:crypto';
 import type { CDPSession, Page } from 'playwright-core';
 import { Emitter, cancellable } from '../emitter';
-import type {
-  KeyClaim,
-  KeyInput,
-  PageEvents,
-  Rect,
-  RuntimeImage,
-  RuntimeWindow,
-  WebPage,
-  WindowEvents,
-  WindowOpenDecision,
-  WindowOpenDetails,
-  WindowOptions,
-} from '../types';
+import { WindowBase } from '../window-base';
+import type { KeyClaim, KeyInput, PageEvents, Rect, RuntimeImage, RuntimeWindow, WebPage, WindowOpenDecision, WindowOpenDetails, WindowOptions } from '../types';
 import { BridgeTransport, type FrameContext } from './bridge-transport';
 import { keyFilterSource } from './key-filter';
 import type { SchemeMap } from './scheme-map';
@@ -213,10 +202,9 @@ export class ChromiumPage implements WebPage {
   }
 }
 
-export class ChromiumWindow implements RuntimeWindow {
+export class ChromiumWindow extends WindowBase implements RuntimeWindow {
   readonly id: number;
   page!: ChromiumPage;
-  readonly events = new Emitter<WindowEvents>();
   private windowId = 0;
   private bounds: Rect;
   private normalBounds: Rect;
@@ -225,7 +213,6 @@ export class ChromiumWindow implements RuntimeWindow {
   private stateBeforeHide: WindowState = 'normal';
   private visible = true;
   private focused = false;
-  private destroyed = false;
   private settled = false;
   private icon: RuntimeImage | undefined;
   private poll: ReturnType<typeof setInterval> | null = null;
@@ -234,6 +221,7 @@ export class ChromiumWindow implements RuntimeWindow {
     private readonly host: ChromiumHost,
     readonly options: WindowOptions,
   ) {
+    super();
     this.id = host.nextId();
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
     this.normalBounds = { ...this.bounds };
@@ -306,7 +294,6 @@ export class ChromiumWindow implements RuntimeWindow {
     void this.page.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds }).catch(() => {});
   }
 
-  isDestroyed = () => this.destroyed;
   isVisible = () => this.visible && !this.destroyed;
   isMinimized = () => this.state === 'minimized';
   isMaximized = () => this.state === 'maximized';
@@ -385,18 +372,6 @@ export class ChromiumWindow implements RuntimeWindow {
     return this.icon;
   }
   setMenuBarVisibility(): void {}
-  on<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]): () => void {
-    return this.events.on(event, listener);
-  }
-
-  close(): boolean {
-    if (this.destroyed) return true;
-    const event = cancellable();
-    this.events.emit('close', event);
-    if (event.defaultPrevented) return false;
-    this.destroy();
-    return true;
-  }
 
   destroy(): void {
     if (this.destroyed) return;
@@ -410,9 +385,7 @@ export class ChromiumWindow implements RuntimeWindow {
     this.destroyed = true;
     this.visible = false;
     if (this.poll) clearInterval(this.poll);
-    this.page.markDestroyed();
-    this.events.emit('closed');
-    this.host.windowGone(this);
+    this.announceEnd(this.page, this.host);
   }
 
   firstLoadSettled(): void {

@@ -1,8 +1,10 @@
 // The `memory` driver: deterministic and in-process. It records what the shell asks of it
 // and lets a test fire every event a real desktop would (launches, signals, displays…).
 import path from 'node:path';
+import { dockState } from '../dock-state';
 import { Emitter, cancellable } from '../emitter';
 import { runQuitSequence } from '../quit-sequence';
+import { screenFacet, sessionsFacet, windowsFacet, type ScreenEvents } from '../facets';
 import { fetchFile } from '../file-response';
 import { bitmapImages } from '../image';
 import type {
@@ -82,7 +84,6 @@ export class MemoryRuntime implements DesktopRuntime {
   ended = false;
   name = 'Electron';
   badgeCount = 0;
-  dockVisible = true;
   applicationMenu: MenuItem[] | null | undefined;
   clipboardText = '';
   notificationsSupported = true;
@@ -101,7 +102,7 @@ export class MemoryRuntime implements DesktopRuntime {
   private readyWaiters: Array<() => void> = [];
   private quitting = false;
   private readonly signalListeners: Array<(signal: TerminationSignal) => void> = [];
-  private readonly screenEvents = new Emitter<Record<'display-added' | 'display-removed' | 'display-metrics-changed', () => void>>();
+  private readonly screenEvents = new Emitter<ScreenEvents>();
   private counter = 0;
 
   constructor(private readonly options: MemoryRuntimeOptions = {}) {
@@ -224,15 +225,7 @@ export class MemoryRuntime implements DesktopRuntime {
       return true;
     },
     getBadgeCount: () => this.badgeCount,
-    dock: {
-      hide: () => {
-        this.dockVisible = false;
-      },
-      show: () => {
-        this.dockVisible = true;
-      },
-      isVisible: () => this.dockVisible,
-    },
+    dock: dockState(),
     setApplicationMenu: (menu) => {
       this.record('app.setApplicationMenu', menu);
       this.applicationMenu = menu;
@@ -265,20 +258,15 @@ export class MemoryRuntime implements DesktopRuntime {
     },
   };
 
-  readonly windows: DesktopRuntime['windows'] = {
-    create: async (options) => {
+  readonly windows = windowsFacet(
+    this.windowList,
+    () => this.focusedWindow,
+    async (options) => {
       this.record('windows.create', options);
       return this.addWindow(options);
     },
-    getAll: () => [...this.windowList],
-    getFocused: () => this.focusedWindow,
-    fromPage: (page) => this.windowList.find((w) => w.page === page) ?? null,
-  };
-
-  readonly sessions: DesktopRuntime['sessions'] = {
-    defaultSession: () => this.session(null),
-    fromPartition: (partition) => this.session(partition),
-  };
+  );
+  readonly sessions = sessionsFacet((partition) => this.session(partition));
 
   session(partition: string | null): MemorySession {
     let session = this.sessionMap.get(partition);
@@ -289,11 +277,7 @@ export class MemoryRuntime implements DesktopRuntime {
     return session;
   }
 
-  readonly screen: DesktopRuntime['screen'] = {
-    getAllDisplays: () => this.displays.map((d) => ({ ...d })),
-    getPrimaryDisplay: () => this.displays[0] ?? null,
-    on: (event, listener) => this.screenEvents.on(event, listener),
-  };
+  readonly screen = screenFacet(() => this.displays, this.screenEvents);
 
   readonly images = bitmapImages;
   readonly net = { fetchFile };

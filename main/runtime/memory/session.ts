@@ -1,47 +1,22 @@
 // In-memory web session: scheme handlers, header hooks and a cookie jar a test can inspect.
-import type {
-  BeforeSendListener,
-  Cookie,
-  CookieDetails,
-  DisplayMediaHandler,
-  HeadersReceivedListener,
-  ProtocolHandler,
-  ProtocolResponse,
-  RuntimeSession,
-} from '../types';
+import { SessionHooks } from '../session-hooks';
+import type { Cookie, CookieDetails, DisplayMediaHandler, ProtocolResponse, RuntimeSession } from '../types';
 
-export class MemorySession implements RuntimeSession {
-  readonly handlers = new Map<string, ProtocolHandler>();
-  beforeSend: { patterns: string[]; listener: BeforeSendListener } | null = null;
-  headersReceived: { patterns: string[]; listener: HeadersReceivedListener } | null = null;
+export class MemorySession extends SessionHooks implements RuntimeSession {
   displayMediaHandler: DisplayMediaHandler | null = null;
   readonly jar: Array<CookieDetails> = [];
 
   constructor(
     readonly partition: string | null,
     private readonly record: (what: string, ...args: unknown[]) => void = () => {},
-  ) {}
+  ) {
+    super();
+  }
 
-  readonly protocol = {
-    handle: (scheme: string, handler: ProtocolHandler) => {
-      this.record('session.protocol.handle', this.partition, scheme);
-      if (this.handlers.has(scheme)) throw new Error(`The scheme "${scheme}" is already handled`);
-      this.handlers.set(scheme, handler);
-    },
-    unhandle: (scheme: string) => {
-      this.handlers.delete(scheme);
-    },
-    isProtocolHandled: (scheme: string) => this.handlers.has(scheme),
-  };
-
-  readonly webRequest = {
-    onBeforeSendHeaders: (patterns: string[], listener: BeforeSendListener | null) => {
-      this.beforeSend = listener ? { patterns, listener } : null;
-    },
-    onHeadersReceived: (patterns: string[], listener: HeadersReceivedListener | null) => {
-      this.headersReceived = listener ? { patterns, listener } : null;
-    },
-  };
+  // Every request to handle a scheme is recorded, also one that is then refused.
+  protected acceptScheme(scheme: string): void {
+    this.record('session.protocol.handle', this.partition, scheme);
+  }
 
   readonly cookies = {
     get: async (filter: { url: string; name?: string }): Promise<Cookie[]> => {

@@ -1,20 +1,8 @@
 // In-memory windows and pages: every state change is kept, every event can be fired.
 import { Emitter, cancellable } from '../emitter';
 import { matchesAnyKeyClaim } from '../key-claims';
-import type {
-  IpcSender,
-  KeyClaim,
-  KeyInput,
-  PageEvents,
-  Rect,
-  RuntimeImage,
-  RuntimeWindow,
-  WebPage,
-  WindowEvents,
-  WindowOpenDecision,
-  WindowOpenDetails,
-  WindowOptions,
-} from '../types';
+import { WindowBase } from '../window-base';
+import type { IpcSender, KeyClaim, KeyInput, PageEvents, Rect, RuntimeImage, RuntimeWindow, WebPage, WindowOpenDecision, WindowOpenDetails, WindowOptions } from '../types';
 
 /** What the page and window need of the runtime that owns them. */
 export interface MemoryHost {
@@ -145,10 +133,9 @@ export class MemoryPage implements WebPage {
   }
 }
 
-export class MemoryWindow implements RuntimeWindow {
+export class MemoryWindow extends WindowBase implements RuntimeWindow {
   readonly id: number;
   readonly page: MemoryPage;
-  readonly events = new Emitter<WindowEvents>();
   frameName = '';
   icon: RuntimeImage | undefined;
   menuBarVisible = true;
@@ -159,7 +146,6 @@ export class MemoryWindow implements RuntimeWindow {
   focused = false;
   bounds: Rect;
   normalBounds: Rect;
-  private destroyed = false;
   private shownOnce = false;
 
   constructor(
@@ -167,6 +153,7 @@ export class MemoryWindow implements RuntimeWindow {
     readonly options: WindowOptions,
     workArea: Rect,
   ) {
+    super();
     this.id = host.nextId();
     this.page = new MemoryPage(host, this);
     const x = options.x ?? Math.round(workArea.x + (workArea.width - options.width) / 2);
@@ -178,7 +165,6 @@ export class MemoryWindow implements RuntimeWindow {
     this.page.title = options.title ?? '';
   }
 
-  isDestroyed = () => this.destroyed;
   isVisible = () => this.visible;
   isMinimized = () => this.minimized;
   isMaximized = () => this.maximized;
@@ -246,27 +232,12 @@ export class MemoryWindow implements RuntimeWindow {
   setMenuBarVisibility(visible: boolean): void {
     this.menuBarVisible = visible;
   }
-  on<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]): () => void {
-    return this.events.on(event, listener);
-  }
-
-  /** A close request; returns false when a listener kept the window open. */
-  close(): boolean {
-    if (this.destroyed) return true;
-    const event = cancellable();
-    this.events.emit('close', event);
-    if (event.defaultPrevented) return false;
-    this.destroy();
-    return true;
-  }
 
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
     this.visible = false;
-    this.page.markDestroyed();
-    this.events.emit('closed');
-    this.host.windowGone(this);
+    this.announceEnd(this.page, this.host);
   }
 
   pageLoaded(): void {
