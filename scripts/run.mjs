@@ -66,13 +66,16 @@ function test() {
     failures.push(...(counts.failures ?? []));
   };
   // A failed check that is not a test run counts as one failure, so the closing line is red too.
-  const check = (label, ok) => add({ passed: 0, failed: ok ? 0 : 1, skipped: 0, failures: ok ? [] : [label] });
-  check('type-check (page side)', step('type-check (page side)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']));
-  check('type-check (Node side)', step('type-check (Node side)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json']));
-  check('lint', step('lint', bin('eslint'), ['.', '--max-warnings=0']));
+  const check = (label, command, args) => {
+    const ok = step(label, command, args);
+    add({ passed: 0, failed: ok ? 0 : 1, skipped: 0, failures: ok ? [] : [label] });
+    return ok;
+  };
+  check('type-check (page side)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']);
+  check('type-check (Node side)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json']);
+  check('lint', bin('eslint'), ['.', '--max-warnings=0']);
   add(vitest('unit', 'vitest.config.ts'));
-  const built = step('build the UI', bin('vite'), ['build', '--logLevel', 'warn']);
-  check('build the UI', built);
+  const built = check('build the UI', bin('vite'), ['build', '--logLevel', 'warn']);
   if (built) {
     const needsDisplay = !process.env.DISPLAY && onPath('xvfb-run');
     add(vitest('e2e', 'vitest.e2e.config.ts', needsDisplay ? ['xvfb-run', '-a', '-s', '-screen 0 1920x1080x24'] : []));

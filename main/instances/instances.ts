@@ -60,7 +60,7 @@ function buildReserved(
     chatWsUrl: pick(normalizeWsUrl, policy, record.chatWsUrl, fallback.chatWsUrl) ?? '',
     appOrigin: pick(normalizeHttpUrl, policy, appOriginOverride, record.appOrigin, fallback.appOrigin) ?? '',
   };
-  return withOptionalEndpoints(instance, { ...record }, policy);
+  return withOptionalEndpoints(instance, record, policy);
 }
 
 /** The built-in hosted instance, afresh on every call (the environment may have changed). */

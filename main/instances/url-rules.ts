@@ -92,7 +92,11 @@ export function normalizeInstance(raw: unknown, policy: InstanceUrlPolicy = SECU
 }
 
 /** Adds the optional endpoints of `raw` that pass the URL rules; the others stay absent, never empty. */
-export function withOptionalEndpoints(instance: Instance, raw: Record<string, unknown>, policy: InstanceUrlPolicy): Instance {
+export function withOptionalEndpoints(
+  instance: Instance,
+  raw: { mediaOrigin?: unknown; e2eMediaOrigin?: unknown; livekitUrl?: unknown },
+  policy: InstanceUrlPolicy,
+): Instance {
   const mediaOrigin = normalizeHttpUrl(raw.mediaOrigin, policy);
   const e2eMediaOrigin = normalizeHttpUrl(raw.e2eMediaOrigin, policy);
   const livekitUrl = normalizeWsUrl(raw.livekitUrl, policy);
